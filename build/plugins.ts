@@ -1,0 +1,56 @@
+import type { Plugin as VitePlugin } from 'vite'
+import type { Plugin as PostcssPlugin } from 'postcss'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+
+/** Lengths in rpx (750 = frame width) become calc(N * var(--rpx)); --rpx is set in the app's base CSS. */
+export function rpxToCss(): PostcssPlugin {
+  return {
+    postcssPlugin: 'rpx-to-css',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) decl.value = convertRpx(decl.value)
+    },
+  }
+}
+
+export function convertRpx(value: string): string {
+  return value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
+}
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+
+// Function exports whose styles live under another component's folder.
+const functionStyles: Record<string, string> = {
+  showToast: 'toast', showLoadingToast: 'toast', showSuccessToast: 'toast', showFailToast: 'toast', closeToast: 'toast',
+  showDialog: 'dialog', showConfirmDialog: 'dialog', closeDialog: 'dialog',
+  showImagePreview: 'image-preview', showNotify: 'notify',
+}
+
+/**
+ * Components are imported by name from 'vant' in each file; this adds the matching style import
+ * so that only the CSS of components actually used is shipped.
+ */
+export function vantStyles(): VitePlugin {
+  const root = resolve(process.cwd(), 'node_modules/vant/es')
+  return {
+    name: 'vant-styles',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id)) return null
+      const imports = [...code.matchAll(/import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g)]
+      if (imports.length === 0) return null
+      const dirs = new Set<string>()
+      for (const m of imports) {
+        for (const raw of m[1].split(',')) {
+          const name = raw.trim().split(/\s+as\s+/)[0].replace(/^type\s+/, '')
+          if (!name || raw.trim().startsWith('type ')) continue
+          const dir = functionStyles[name] ?? kebab(name)
+          if (existsSync(resolve(root, dir, 'style/index.mjs'))) dirs.add(dir)
+        }
+      }
+      if (dirs.size === 0) return null
+      const styleImports = [...dirs].map((d) => `import 'vant/es/${d}/style/index';`).join('\n')
+      return { code: `${styleImports}\n${code}`, map: null }
+    },
+  }
+}

@@ -1,0 +1,146 @@
+/**
+ * The device layer: everything the app asks of the phone (or the browser standing in for it).
+ * Each service has a web implementation (src/platform/web) and tests install fakes.
+ */
+
+export interface StorageService {
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  clear(): void
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  duration?: number
+  mask?: boolean
+}
+export interface LoadingOptions {
+  title: string
+  /** Blocks touches underneath while shown. */
+  mask?: boolean
+}
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+export interface UiService {
+  showToast(options: ToastOptions): void
+  hideToast(): void
+  showLoading(options: LoadingOptions): void
+  hideLoading(): void
+  /** The platform's standard modal dialog. */
+  showModal(options: ModalOptions): Promise<ModalResult>
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+export interface TransportRequest {
+  url: string
+  method: HttpMethod
+  headers: Record<string, string>
+  /** Already encoded body (form text) or undefined for none. */
+  body?: string
+  timeout: number
+}
+export interface TransportResponse {
+  status: number
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  body: string
+}
+export interface UploadRequest {
+  url: string
+  filePath: string
+  name: string
+  formData: Record<string, string>
+  headers: Record<string, string>
+  timeout: number
+}
+export interface Transport {
+  /** Resolves with any HTTP status; rejects only when no reply arrived (network, time-out). */
+  request(req: TransportRequest): Promise<TransportResponse>
+  upload(req: UploadRequest): Promise<TransportResponse>
+}
+
+export interface ChosenFile {
+  path: string
+  size: number
+}
+export interface ChooseImageOptions {
+  count?: number
+  sourceType?: Array<'album' | 'camera'>
+}
+export interface MediaService {
+  chooseImage(options: ChooseImageOptions): Promise<ChosenFile[]>
+  previewImage(options: { urls: string[]; current: number }): void
+  /** Quality 0–100. Resolves with the new local path. */
+  compressImage(path: string, quality: number): Promise<string>
+  compressVideo(path: string, quality: 'low' | 'medium' | 'high'): Promise<string>
+}
+
+export interface WechatLoginResult {
+  errMsg: string
+  code: string
+}
+export interface PaymentRequest {
+  provider: 'wxpay'
+  orderInfo: Record<string, unknown>
+}
+export interface ShareRequest {
+  title: string
+  path: string
+  imageUrl?: string
+  miniProgramId?: string
+}
+export interface WechatService {
+  /** Asks the user to authorize the app; rejects when refused or unavailable. */
+  login(): Promise<WechatLoginResult>
+  requestPayment(req: PaymentRequest): Promise<{ errMsg: string }>
+  share(req: ShareRequest): Promise<{ errMsg: string }>
+}
+
+export interface PhoneService {
+  makePhoneCall(phoneNumber: string): void
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  platform: string
+}
+export interface SystemService {
+  getSystemInfo(): SystemInfo
+}
+
+export interface Device {
+  storage: StorageService
+  ui: UiService
+  transport: Transport
+  media: MediaService
+  wechat: WechatService
+  phone: PhoneService
+  system: SystemService
+}
+
+let current: Device | null = null
+
+export function installDevice(device: Device): void {
+  current = device
+}
+
+export function device(): Device {
+  if (!current) throw new Error('device layer not installed')
+  return current
+}
