@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxToCss, vantStyles } from './build/plugins'
+import { rpxToCss, vantStyles } from './build/plugins.ts'
 
 export default defineConfig({
   plugins: [vue(), vantStyles()],
@@ -13,6 +13,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     css: false,
+    server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
     testTimeout: 15000,
   },
 })

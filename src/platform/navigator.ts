@@ -7,14 +7,13 @@ import { logger } from './logger'
  * switching tab closes the pushed pages.
  */
 
-export type PageComponent = Component | (() => Promise<{ default: Component }>)
-
 export interface RouteDef {
   path: string
   title: string
   pullDown: boolean
   tab?: number
-  component: PageComponent
+  /** Lazy screens are wrapped with defineAsyncComponent by the route table. */
+  component: Component
 }
 
 export interface TabDef {

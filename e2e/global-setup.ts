@@ -1,0 +1,32 @@
+import type { TestProject } from 'vitest/node'
+import type { Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { resolve } from 'node:path'
+import { findChromium } from './chromium'
+import { startServer } from '../server/http'
+
+let server: Server | undefined
+
+/** Starts the demo backend with the built app on a free port; browser tests read its address. */
+export default async function setup(project: TestProject) {
+  const chromium = findChromium()
+  if (!chromium) {
+    if (process.env.REQUIRE_E2E === '1') throw new Error('Chromium not found (install it or set CHROMIUM_PATH); browser tests are required')
+    console.warn('\nChromium not found: browser tests are skipped. Install chromium or set CHROMIUM_PATH to run them.\n')
+  }
+  process.env.DEMO_FAULTS = '1'
+  server = await startServer({ port: 0, host: '127.0.0.1', distDir: resolve('dist'), quiet: true })
+  const { port } = server.address() as AddressInfo
+  project.provide('baseUrl', `http://127.0.0.1:${port}`)
+  project.provide('chromium', chromium ?? '')
+  return async () => {
+    await new Promise<void>((r) => server?.close(() => r()))
+  }
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+    chromium: string
+  }
+}

@@ -1,0 +1,35 @@
+import type { App } from 'vue'
+import { defineApp } from '@/platform/app'
+import { removeStorageSync } from '@/platform/storage'
+import { getSystemInfoSync, upx2px } from '@/platform/system'
+import { hideCustomModal, showCustomModal } from '@/platform/customModal'
+
+export interface GlobalData {
+  /** Status bar plus a 40 px bar, in responsive units. */
+  offsetTop: number
+}
+
+/** Status bar + 40 px, expressed in responsive units (750 = frame width). */
+export function computeOffsetTop(): number {
+  const h = getSystemInfoSync().statusBarHeight + 40
+  const p = upx2px(h)
+  return h / (p / h)
+}
+
+export function createAppDefinition(vueApp: () => App) {
+  return defineApp<GlobalData>({
+    globalData: { offsetTop: 100 },
+    onLaunch() {
+      const props = vueApp().config.globalProperties
+      props.$showModal = showCustomModal
+      props.$hide = hideCustomModal
+    },
+    onShow() {
+      this.globalData.offsetTop = computeOffsetTop()
+    },
+    onHide() {
+      // The home popup shows again on the next home load once the app has been in the background.
+      removeStorageSync('home-popup1')
+    },
+  })
+}

@@ -1,0 +1,37 @@
+import { createApp } from 'vue'
+import { Lazyload } from 'vant'
+import PageHost from '@/platform/PageHost.vue'
+import { Navigator, installNavigator } from '@/platform/navigator'
+import { routes, tabBar, ENTRY } from '@/common/routes'
+import { $function } from '@/common/function'
+import { setupHttp } from '@/request/interceptors'
+import { createStore } from '@/store/persist'
+import GlobalLoading from '@/components/GlobalLoading.vue'
+import { createAppDefinition } from './App'
+
+/**
+ * The start-up sequence, in order: application, HTTP session layer, control kit, global components,
+ * store registry with its persistence hook, the utility table. Mounting runs launch, show and opens
+ * the entry page (or the page named by `initialUrl`).
+ */
+export function createVerdaluneApp(options: { initialUrl?: string } = {}) {
+  const nav = new Navigator(routes, tabBar)
+  installNavigator(nav)
+
+  // 1. the application
+  // eslint-disable-next-line prefer-const
+  let app: ReturnType<typeof createApp>
+  const definition = createAppDefinition(() => app)
+  app = createApp(PageHost, { nav, definition, entry: ENTRY, initialUrl: options.initialUrl })
+  // 2. the HTTP session layer
+  setupHttp()
+  // 3. the control kit (components are imported where used; lazy images need the directive)
+  app.use(Lazyload, { lazyComponent: true })
+  // 4. global components
+  app.component('globalLoading', GlobalLoading)
+  // 5. store registry with the persistence hook
+  app.use(createStore())
+  // 6. the utility table
+  app.config.globalProperties.$function = $function
+  return { app, nav, definition }
+}

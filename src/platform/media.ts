@@ -1,0 +1,10 @@
+import { device } from './device'
+import type { ChooseImageOptions, ChosenFile } from './device'
+
+export const chooseImage = (o: ChooseImageOptions = {}): Promise<ChosenFile[]> => device().media.chooseImage(o)
+export const previewImage = (o: { urls: string[]; current: number }): void => device().media.previewImage(o)
+export const compressImage = (path: string, quality: number): Promise<string> => device().media.compressImage(path, quality)
+export const compressVideo = (path: string, quality: 'low' | 'medium' | 'high'): Promise<string> =>
+  device().media.compressVideo(path, quality)
+export const makePhoneCall = (phoneNumber: string): void => device().phone.makePhoneCall(phoneNumber)
+export const uploadFile = (o: Parameters<ReturnType<typeof device>['transport']['upload']>[0]) => device().transport.upload(o)

@@ -1,0 +1,56 @@
+import { showImagePreview } from 'vant'
+import type { ChosenFile, MediaService } from '../device'
+import { logger } from '../logger'
+
+function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = multiple
+    if (capture) input.setAttribute('capture', 'environment')
+    input.addEventListener('change', () => resolve([...(input.files ?? [])]))
+    input.addEventListener('cancel', () => reject({ errMsg: 'chooseImage:fail cancel' }))
+    input.click()
+  })
+}
+
+function loadImage(src: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => reject(new Error('image could not be decoded'))
+    img.src = src
+  })
+}
+
+export function createWebMedia(): MediaService {
+  return {
+    async chooseImage({ count = 9, sourceType = ['album', 'camera'] }) {
+      const onlyCamera = sourceType.length === 1 && sourceType[0] === 'camera'
+      const files = await pickFiles('image/*', count > 1, onlyCamera)
+      if (files.length === 0) throw { errMsg: 'chooseImage:fail cancel' }
+      return files.slice(0, count).map((f): ChosenFile => ({ path: URL.createObjectURL(f), size: f.size }))
+    },
+    previewImage({ urls, current }) {
+      showImagePreview({ images: urls, startPosition: current })
+    },
+    async compressImage(path, quality) {
+      const img = await loadImage(path)
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')
+      if (!ctx) throw new Error('canvas unavailable')
+      ctx.drawImage(img, 0, 0)
+      const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
+      if (!blob) throw new Error('image could not be encoded')
+      return URL.createObjectURL(blob)
+    },
+    async compressVideo(path, quality) {
+      // Browsers cannot transcode video; the file goes up as it is.
+      logger.debug(`video passed on uncompressed (asked quality "${quality}")`)
+      return path
+    },
+  }
+}

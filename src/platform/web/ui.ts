@@ -1,0 +1,41 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import type { UiService } from '../device'
+
+export function createWebUi(): UiService {
+  let loadingOpen = false
+  return {
+    showToast({ title, icon = 'none', duration = 1500, mask }) {
+      loadingOpen = false
+      const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+      showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word' })
+    },
+    hideToast() {
+      if (!loadingOpen) closeToast()
+    },
+    showLoading({ title, mask }) {
+      loadingOpen = true
+      showLoadingToast({ message: title, forbidClick: mask !== false, duration: 0 })
+    },
+    hideLoading() {
+      if (loadingOpen) closeToast()
+      loadingOpen = false
+    },
+    async showModal({ title, content, showCancel = true, confirmText, cancelText, confirmColor, cancelColor }) {
+      const options = {
+        title,
+        message: content,
+        confirmButtonText: confirmText || '确定',
+        cancelButtonText: cancelText || '取消',
+        confirmButtonColor: confirmColor || '#5EE29A',
+        cancelButtonColor: cancelColor || '#999',
+      }
+      try {
+        if (showCancel) await showConfirmDialog(options)
+        else await showDialog(options)
+        return { confirm: true, cancel: false }
+      } catch {
+        return { confirm: false, cancel: true }
+      }
+    },
+  }
+}

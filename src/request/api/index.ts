@@ -1,0 +1,7 @@
+export * from './call'
+export * from './content'
+export * from './catalogue'
+export * from './cart'
+export * from './orders'
+export * from './account'
+export * from './forms'

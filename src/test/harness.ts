@@ -1,0 +1,280 @@
+/**
+ * Screen-test harness: the real app (navigator, stores, session layer, screens) in the test DOM,
+ * on a fake device layer, talking to the in-process demo backend. Tests act as a user does and
+ * read what a user or the backend would see.
+ */
+import { flushPromises } from '@vue/test-utils'
+import { vi } from 'vitest'
+import type { App } from 'vue'
+import { createBackend, type Backend } from '../../server/backend'
+import type { DemoResponse } from '../../server/types'
+import type { TransportRequest, TransportResponse, UploadRequest } from '@/platform/device'
+import type { Navigator } from '@/platform/navigator'
+import { setAppVisible } from '@/platform/lifecycle'
+import { openModals } from '@/platform/customModal'
+import { resetNavigationGuard } from '@/common/function'
+import { createVerdaluneApp } from '@/bootstrap'
+import { installFakeDevice, type FakeDevice, type FakeDeviceOptions } from './fakeDevice'
+
+export interface SentRequest {
+  method: string
+  path: string
+  params: Record<string, string>
+  headers: Record<string, string>
+}
+
+/** Answers one path in place of the demo backend: an envelope (sent as JSON, status 200) or a raw reply. */
+export type Override = (params: Record<string, string>, req: TransportRequest) => unknown
+
+export interface OpenOptions extends Pick<FakeDeviceOptions, 'system'> {
+  /** The address the app opens at ("/pages/..."); the home tab when absent. */
+  url?: string
+  /** Starts with the demo user signed in (a live session on the backend, restored from storage). */
+  signedIn?: boolean
+  /** Storage entries present at start. */
+  storage?: Record<string, unknown>
+  backend?: Backend
+}
+
+const mounted: Array<() => void> = []
+
+function toTransport(res: DemoResponse): TransportResponse {
+  const headers: Record<string, string> = {}
+  for (const [k, v] of Object.entries(res.headers)) headers[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v
+  return { status: res.status, headers, body: typeof res.body === 'string' ? res.body : res.body.toString('utf8') }
+}
+
+function lowerHeaders(h: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]))
+}
+
+export function sentRequest(req: TransportRequest): SentRequest {
+  const url = new URL(req.url)
+  const text = req.method === 'GET' ? url.search.slice(1) : (req.body ?? '')
+  return { method: req.method, path: url.pathname, params: Object.fromEntries(new URLSearchParams(text)), headers: lowerHeaders(req.headers) }
+}
+
+/** Lets replies, lazy screens and re-renders settle. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    await vi.dynamicImportSettled()
+  }
+}
+
+export async function openApp(options: OpenOptions = {}) {
+  const backend = options.backend ?? createBackend()
+  const overrides = new Map<string, Override>()
+  const storage: Record<string, unknown> = { ...options.storage }
+  if (options.signedIn) {
+    const user = backend.model.userByUid(backend.model.demoUid)!
+    const session = backend.model.signIn(user.uid)
+    storage.store_state = { useUserStore: { userInfo: { ...user }, token: session.token, cookie: `JSESSIONID=${session.sessionId}` } }
+  }
+
+  const device: FakeDevice = installFakeDevice({ storage, system: options.system })
+  device.transport.respond = async (req) => {
+    const sent = sentRequest(req)
+    const override = overrides.get(sent.path)
+    if (override) {
+      const out = await override(sent.params, req)
+      if (out && typeof out === 'object' && 'status' in out && 'body' in out && 'headers' in out) return out as TransportResponse
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(out) }
+    }
+    const res = await backend.handle({
+      method: req.method,
+      path: sent.path,
+      query: req.method === 'GET' ? sent.params : {},
+      body: req.method === 'GET' ? {} : sent.params,
+      headers: sent.headers,
+    })
+    return toTransport(res)
+  }
+  device.transport.respondUpload = async (req: UploadRequest) => {
+    const url = new URL(req.url)
+    const res = await backend.handle({
+      method: 'POST',
+      path: url.pathname,
+      query: {},
+      body: { ...req.formData },
+      headers: lowerHeaders(req.headers),
+      files: { [req.name]: { filename: 'upload.jpg', contentType: 'image/jpeg', data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) } },
+    })
+    return toTransport(res)
+  }
+
+  const { app, nav } = createVerdaluneApp({ initialUrl: options.url })
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  app.mount(host)
+  mounted.push(() => app.unmount())
+  await settle()
+  return new AppSession(app, nav, device, backend, overrides, host)
+}
+
+/** Unmounts every app a test opened; call from afterEach. */
+export function closeApps(): void {
+  while (mounted.length) mounted.pop()!()
+  document.body.innerHTML = ''
+  openModals.splice(0)
+  resetNavigationGuard()
+}
+
+function matchesText(el: Element, text: string | RegExp): boolean {
+  const t = (el.textContent ?? '').trim()
+  return typeof text === 'string' ? t === text : text.test(t)
+}
+
+export class AppSession {
+  constructor(
+    readonly app: App,
+    readonly nav: Navigator,
+    readonly device: FakeDevice,
+    readonly backend: Backend,
+    private overrides: Map<string, Override>,
+    readonly host: HTMLElement,
+  ) {}
+
+  /** Answers `path` with the override instead of the demo backend. */
+  override(path: string, fn: Override): void {
+    this.overrides.set(path, fn)
+  }
+
+  settle = settle
+
+  /** The element of the page on top of the stack. */
+  get page(): HTMLElement {
+    const top = this.nav.top
+    if (!top) throw new Error('no page open')
+    const frames = [...this.host.querySelectorAll<HTMLElement>('.page-frame')].filter((f) => f.style.display !== 'none')
+    if (frames.length !== 1) throw new Error(`expected one visible page, found ${frames.length}`)
+    return frames[0]
+  }
+
+  get route(): string | undefined {
+    return this.nav.top?.route.path
+  }
+
+  /** Routes of the page stack, bottom first. */
+  get stack(): string[] {
+    return this.nav.stack.map((p) => p.route.path)
+  }
+
+  /** Query of the top page as it stands in its address. */
+  get query(): Record<string, string> {
+    return { ...(this.nav.top?.query ?? {}) }
+  }
+
+  text(): string {
+    return (this.page.textContent ?? '').replace(/\s+/g, ' ').trim()
+  }
+
+  /** The innermost elements of the top page (or of the app's modals) whose text is `text`. */
+  findAllByText(text: string | RegExp, root: Element = document.body): HTMLElement[] {
+    const all = [...root.querySelectorAll<HTMLElement>('*')].filter((el) => matchesText(el, text) && this.isVisible(el))
+    return all.filter((el) => !all.some((other) => other !== el && el.contains(other)))
+  }
+
+  findByText(text: string | RegExp): HTMLElement {
+    const found = this.findAllByText(text)
+    if (found.length === 0) throw new Error(`no visible element with text ${String(text)}; page shows: ${this.text().slice(0, 400)}`)
+    return found[0]
+  }
+
+  $(selector: string): HTMLElement | null {
+    return this.page.querySelector<HTMLElement>(selector)
+  }
+
+  $$(selector: string): HTMLElement[] {
+    return [...this.page.querySelectorAll<HTMLElement>(selector)]
+  }
+
+  /** Taps an element given by its text or itself, then lets the app settle. */
+  async tap(target: string | RegExp | Element): Promise<void> {
+    const el = typeof target === 'string' || target instanceof RegExp ? this.findByText(target) : target
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    await settle()
+  }
+
+  /** Types into an input or textarea (found by selector in the top page, or given). */
+  async type(target: string | Element, value: string): Promise<void> {
+    const el = (typeof target === 'string' ? this.$(target) : target) as HTMLInputElement | null
+    if (!el) throw new Error(`no field ${String(target)}`)
+    el.value = value
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+    el.dispatchEvent(new Event('change', { bubbles: true }))
+    await settle()
+  }
+
+  /** Scrolls the top page to `y` pixels from the top (content `height` tall in a 812 px window). */
+  async scrollTo(y: number, height = 3000): Promise<void> {
+    const frame = this.page
+    Object.defineProperty(frame, 'scrollHeight', { configurable: true, get: () => height })
+    Object.defineProperty(frame, 'clientHeight', { configurable: true, get: () => 812 })
+    frame.scrollTop = y
+    frame.dispatchEvent(new Event('scroll'))
+    await settle()
+  }
+
+  /** Scrolls the top page to its bottom, which fires reached-bottom. */
+  async scrollToBottom(): Promise<void> {
+    const height = 3000 + Math.floor(Math.random() * 1000)
+    await this.scrollTo(height - 812, height)
+  }
+
+  /** The pull-down gesture from the top of the top page. */
+  async pullDown(): Promise<void> {
+    const frame = this.page
+    frame.scrollTop = 0
+    const touch = (type: string, y: number) => {
+      const e = new Event(type, { bubbles: true })
+      Object.defineProperty(e, 'touches', { value: [{ clientY: y }] })
+      frame.dispatchEvent(e)
+    }
+    touch('touchstart', 100)
+    touch('touchmove', 300)
+    touch('touchend', 300)
+    await settle()
+  }
+
+  /** Whether the pull-down spinner of the top page is still turning. */
+  get refreshing(): boolean {
+    return this.nav.top?.refreshing.value ?? false
+  }
+
+  async background(): Promise<void> {
+    setAppVisible(false)
+    await settle()
+  }
+
+  async foreground(): Promise<void> {
+    setAppVisible(true)
+    await settle()
+  }
+
+  /** Every request the app sent, oldest first; only those to `path` when given. */
+  requests(path?: string): SentRequest[] {
+    const all = this.device.transport.requests.map(sentRequest)
+    return path ? all.filter((r) => r.path === path) : all
+  }
+
+  toasts(): string[] {
+    return this.device.ui.toasts.map((t) => t.title)
+  }
+
+  /** Texts of the app's own modals that are open. */
+  customModals(): string[] {
+    return openModals.map((m) => `${m.options.title ?? ''}|${m.options.content ?? ''}`)
+  }
+
+  storage(key: string): unknown {
+    return this.device.storage.peek(key)
+  }
+
+  private isVisible(el: Element): boolean {
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      if ((n as HTMLElement).style?.display === 'none') return false
+    }
+    return true
+  }
+}
