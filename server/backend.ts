@@ -1,0 +1,136 @@
+/**
+ * The demo backend as a pure request handler: DemoRequest in, DemoResponse out, over an in-memory
+ * model built from a seed. No socket; the HTTP wrapper (http.ts) and tests both call `handle`.
+ */
+import { areas as defaultAreas } from './areas'
+import { notSignedIn, refusal, type Envelope } from './envelope'
+import { createModel, type Model, type Session } from './model'
+import { IMAGE_PATH } from './pictures'
+import { createCtx, NotSignedIn, Router, type Area } from './router'
+import type { DemoRequest, DemoResponse, Fault } from './types'
+
+export interface BackendOptions {
+  /** Seed of the demo data; the same seed builds the same model. */
+  seed?: number
+  /** The areas to serve; all of them by default. */
+  areas?: Area[]
+  /** Called with an error a handler threw (the reply is a 500 envelope either way). */
+  onError?: (error: unknown, req: DemoRequest) => void
+}
+
+export interface FaultSwitches {
+  set(path: string, fault: Fault): void
+  delete(path: string): void
+  clear(): void
+  get(path: string): Fault | undefined
+}
+
+export interface Backend {
+  model: Model
+  faults: FaultSwitches
+  router: Router
+  handle(req: DemoRequest): Promise<DemoResponse>
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json;charset=UTF-8', 'Cache-Control': 'no-store' }
+
+function json(envelope: Envelope, status = 200, headers: Record<string, string | string[]> = {}): DemoResponse {
+  return { status, headers: { ...JSON_HEADERS, ...headers }, body: JSON.stringify(envelope) }
+}
+
+/** The value of one cookie in a Cookie header. */
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=')
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim()
+  }
+  return undefined
+}
+
+/**
+ * The session a request carries: its `token` header, or else its JSESSIONID cookie. The cookie
+ * counts only on requests that also carry one of the app's own headers (`X-Device-Type`,
+ * `Auth-Port`): a page on another site can make a browser send the cookie, but not those
+ * headers (no CORS is offered), so a forged link cannot act for the user.
+ */
+function sessionOf(req: DemoRequest, model: Model): Session | null {
+  const token = req.headers.token?.trim()
+  const appRequest = req.headers['x-device-type'] !== undefined || req.headers['auth-port'] !== undefined
+  const sessionId = appRequest ? readCookie(req.headers.cookie, 'JSESSIONID') : undefined
+  return model.findSession({ token, sessionId })
+}
+
+function picture(model: Model, req: DemoRequest): DemoResponse {
+  const name = req.path.slice(IMAGE_PATH.length)
+  return {
+    status: 200,
+    headers: {
+      // SVG by content type, whatever the name's extension says.
+      'Content-Type': 'image/svg+xml; charset=utf-8',
+      'Cache-Control': 'public, max-age=3600',
+      // An SVG opened on its own must not run anything.
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    },
+    body: req.method.toUpperCase() === 'HEAD' ? '' : model.pictures.render(name),
+  }
+}
+
+function faultReply(fault: Fault): DemoResponse | null {
+  if (fault.status !== undefined) return json(refusal(`HTTP ${fault.status}`, fault.status), fault.status)
+  if (fault.nonJson) {
+    return { status: 200, headers: { 'Content-Type': 'text/html;charset=UTF-8' }, body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }
+  }
+  if (fault.unauth) return json(notSignedIn())
+  if (fault.refuse) return json(refusal(fault.refuse.msg, fault.refuse.code))
+  return null
+}
+
+export function createBackend(options: BackendOptions = {}): Backend {
+  const model = createModel(options.seed)
+  const router = new Router()
+  for (const area of options.areas ?? defaultAreas) area(router)
+  const faultTable = new Map<string, Fault>()
+
+  async function handle(req: DemoRequest): Promise<DemoResponse> {
+    const method = req.method.toUpperCase()
+    const fault = faultTable.get(req.path)
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+    const faulted = fault && faultReply(fault)
+    if (faulted) return faulted
+
+    if (req.path.startsWith(IMAGE_PATH) && (method === 'GET' || method === 'HEAD')) return picture(model, req)
+
+    const session = sessionOf(req, model)
+    const signedIn = session !== null && model.userByUid(session.uid) !== undefined
+    if (req.path.startsWith('/user/') && !signedIn) return json(notSignedIn())
+
+    const handler = router.find(method, req.path)
+    if (!handler) {
+      return router.knows(req.path)
+        ? json(refusal(`不支持的请求方式 ${method}`, 405), 405)
+        : json(refusal(`接口不存在 ${req.path}`, 404), 404)
+    }
+
+    const headers: Record<string, string | string[]> = {}
+    try {
+      const envelope = await handler(createCtx(req, model, session, headers))
+      return json(envelope, 200, headers)
+    } catch (error) {
+      if (error instanceof NotSignedIn) return json(notSignedIn())
+      options.onError?.(error, req)
+      return json(refusal('服务器内部错误'), 500)
+    }
+  }
+
+  return {
+    model,
+    router,
+    handle,
+    faults: {
+      set: (path, fault) => void faultTable.set(path, { ...fault }),
+      delete: (path) => void faultTable.delete(path),
+      clear: () => faultTable.clear(),
+      get: (path) => faultTable.get(path),
+    },
+  }
+}

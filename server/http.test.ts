@@ -1,0 +1,228 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { request as httpRequest, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { areas } from './areas'
+import { createBackend, type Backend } from './backend'
+import { startServer } from './http'
+import type { Area } from './router'
+import type { DemoRequest } from './types'
+
+const APP_HEADERS = { 'X-Device-Type': 'MOBILE_APP', 'Auth-Port': 'user' }
+
+let received: DemoRequest | undefined
+const echo: Area = (r) => {
+  r.post('/-echo.htm', (ctx) => {
+    received = ctx.req
+    const file = ctx.files.file
+    return ctx.ok({ params: ctx.params, file: file && { filename: file.filename, contentType: file.contentType, size: file.data.length } })
+  })
+  r.get('/user/-echo.htm', (ctx) => ctx.ok(ctx.user?.nickname))
+}
+
+/** A raw request, so the path reaches the server exactly as written (fetch would normalise it). */
+function raw(base: string, rawPath: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: hostname, port, path: rawPath, method: 'GET' }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (body += c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** A POST whose body is streamed in chunks with no Content-Length, so only the running count can stop it. */
+function chunked(base: string, contentType: string, parts: Buffer[]): Promise<number> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: hostname, port, path: '/-echo.htm', method: 'POST', headers: { 'Content-Type': contentType } }, (res) => {
+      res.resume()
+      resolve(res.statusCode ?? 0)
+    })
+    req.on('error', (error: NodeJS.ErrnoException) => (error.code === 'EPIPE' || error.code === 'ECONNRESET' ? undefined : reject(error)))
+    for (const part of parts) req.write(part)
+    req.end()
+  })
+}
+
+async function serve(options: { faults?: boolean; bodyLimit?: number; log?: (line: string) => void; distDir?: string }) {
+  const backend = createBackend({ areas: [...areas, echo] })
+  const server = await startServer({ port: 0, host: '127.0.0.1', backend, log: () => {}, ...options })
+  return { server, backend, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }
+}
+
+function close(server: Server): Promise<void> {
+  server.closeAllConnections()
+  return new Promise((r) => server.close(() => r()))
+}
+
+describe('HTTP wrapper', () => {
+  let dir: string
+  let server: Server
+  let backend: Backend
+  let base: string
+  const lines: string[] = []
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'verdalune-http-'))
+    const dist = path.join(dir, 'dist')
+    mkdirSync(path.join(dist, 'assets'), { recursive: true })
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(path.join(dist, 'assets', 'app-1234.js'), 'console.log(1)')
+    writeFileSync(path.join(dir, 'secret.txt'), 'SECRET-OUTSIDE-DIST')
+    symlinkSync(path.join(dir, 'secret.txt'), path.join(dist, 'link.txt'))
+    ;({ server, backend, base } = await serve({ distDir: dist, log: (l) => lines.push(l) }))
+  })
+
+  afterAll(async () => {
+    await close(server)
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('signs in over HTTP with the token header and both cookie headers', async () => {
+    const res = await fetch(`${base}/-wechat/app-login.htm?code=wx-1`, { headers: APP_HEADERS })
+    const body = await res.json()
+    expect(body).toMatchObject({ code: 600, result: true })
+    expect(res.headers.get('token')).toBe(body.data.token)
+    const cookie = res.headers.get('set-token')!
+    expect(cookie).toMatch(/^JSESSIONID=[0-9A-F]{32}; Path=\/; HttpOnly; SameSite=Lax$/)
+    expect(res.headers.getSetCookie()).toEqual([cookie])
+
+    // The token header signs later requests in; so does the cookie the browser sends back.
+    const withToken = await fetch(`${base}/user/-echo.htm`, { headers: { ...APP_HEADERS, token: body.data.token } })
+    expect((await withToken.json()).data).toBe('田园小李')
+    const withCookie = await fetch(`${base}/user/-echo.htm`, { headers: { ...APP_HEADERS, cookie: cookie.split(';')[0] } })
+    expect((await withCookie.json()).data).toBe('田园小李')
+  })
+
+  it('answers /user/ without a session with the not-signed-in envelope and status 200', async () => {
+    const res = await fetch(`${base}/user/-echo.htm`, { headers: APP_HEADERS })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toMatchObject({ code: 606, msg: 'token无效', status: 'UNAUTHORIZED' })
+  })
+
+  it('logs method, path, status and time only: no token, code or phone', async () => {
+    const res = await fetch(`${base}/-wechat/app-login.htm?code=secret-code`, { headers: APP_HEADERS })
+    const { data } = await res.json()
+    await new Promise((r) => setTimeout(r, 20))
+    const line = lines.find((l) => l.startsWith('GET /-wechat/app-login.htm'))!
+    expect(line).toMatch(/^GET \/-wechat\/app-login\.htm 200 \d+ms$/)
+    const all = lines.join('\n')
+    for (const secret of [data.token, 'secret-code', data.user.phone, 'JSESSIONID']) expect(all).not.toContain(secret)
+  })
+
+  it('serves a picture as SVG whatever its extension', async () => {
+    const res = await fetch(`${base}/webapp/accessory/default_/images/banner-1.png`)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8')
+    expect(await res.text()).toContain('<svg ')
+    const unknown = await fetch(`${base}/webapp/accessory/default_/images/%E6%9C%AA%E7%9F%A5.jpg`)
+    expect(await unknown.text()).toContain('未知.jpg')
+  })
+
+  it('serves the built app with its content types', async () => {
+    const index = await fetch(`${base}/`)
+    expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8')
+    expect(await index.text()).toContain('<title>app</title>')
+    const js = await fetch(`${base}/assets/app-1234.js`)
+    expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
+    expect(js.headers.get('cache-control')).toContain('immutable')
+    expect((await fetch(`${base}/missing.js`)).status).toBe(404)
+  })
+
+  it.each([
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/%2E%2E/%2E%2E/package.json',
+    '/assets/../../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/..%5c..%5csecret.txt',
+    '/link.txt',
+    '/%00index.html',
+  ])('refuses to leave dist: %s', async (p) => {
+    const res = await raw(base, p)
+    expect([400, 403, 404]).toContain(res.status)
+    expect(res.body).not.toContain('SECRET-OUTSIDE-DIST')
+    expect(res.body).not.toContain('"devDependencies"')
+  })
+
+  it('hands the handler a form-encoded body', async () => {
+    const res = await fetch(`${base}/-echo.htm`, {
+      method: 'POST',
+      headers: { ...APP_HEADERS, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: new URLSearchParams({ name: '复合肥', ids: '[1,2]' }).toString(),
+    })
+    expect((await res.json()).data.params).toEqual({ name: '复合肥', ids: '[1,2]' })
+    expect(received?.headers['x-device-type']).toBe('MOBILE_APP')
+  })
+
+  it('hands the handler a multipart file with its fields', async () => {
+    const form = new FormData()
+    form.append('type', 'img')
+    form.append('file', new Blob([Buffer.from('GIF89a-demo-bytes')], { type: 'image/gif' }), '田地.gif')
+    const res = await fetch(`${base}/-echo.htm`, { method: 'POST', body: form })
+    const { data } = await res.json()
+    expect(data.params).toEqual({ type: 'img' })
+    expect(data.file).toEqual({ filename: '田地.gif', contentType: 'image/gif', size: 17 })
+    expect(received?.files?.file.data.toString()).toBe('GIF89a-demo-bytes')
+  })
+
+  it('keeps fault switches off over HTTP unless asked', async () => {
+    const res = await fetch(`${base}/__demo/faults`, { method: 'POST', body: JSON.stringify({ path: '/-slideshow.htm', fault: { unauth: true } }) })
+    expect(res.status).toBe(404)
+    expect(backend.faults.get('/-slideshow.htm')).toBeUndefined()
+  })
+})
+
+describe('HTTP wrapper limits and switches', () => {
+  it('answers 413 past the body limit, form or multipart', async () => {
+    const { server, base } = await serve({ bodyLimit: 1024 })
+    try {
+      const form = await fetch(`${base}/-echo.htm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: `a=${'x'.repeat(2048)}`,
+      })
+      expect(form.status).toBe(413)
+      const multipart = new FormData()
+      multipart.append('file', new Blob([Buffer.alloc(4096, 1)]), 'big.bin')
+      expect((await fetch(`${base}/-echo.htm`, { method: 'POST', body: multipart })).status).toBe(413)
+      expect(await chunked(base, 'application/x-www-form-urlencoded', [Buffer.from('a='), Buffer.alloc(800, 120), Buffer.alloc(800, 120)])).toBe(413)
+      const boundary = 'XyZ'
+      const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.bin"\r\nContent-Type: application/octet-stream\r\n\r\n`)
+      const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+      expect(await chunked(base, `multipart/form-data; boundary=${boundary}`, [head, Buffer.alloc(900, 1), Buffer.alloc(900, 1), tail])).toBe(413)
+      // The server goes on answering.
+      expect((await fetch(`${base}/-slideshow.htm`)).status).toBe(200)
+    } finally {
+      await close(server)
+    }
+  })
+
+  it('sets and clears faults through /__demo/faults when switched on', async () => {
+    const { server, base, backend } = await serve({ faults: true })
+    try {
+      const set = await fetch(`${base}/__demo/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/-slideshow.htm', fault: { refuse: { msg: '系统繁忙' }, bogus: 1 } }),
+      })
+      expect(set.status).toBe(200)
+      expect(backend.faults.get('/-slideshow.htm')).toEqual({ refuse: { msg: '系统繁忙' } })
+      expect(await (await fetch(`${base}/-slideshow.htm`)).json()).toMatchObject({ result: false, msg: '系统繁忙' })
+      expect((await fetch(`${base}/__demo/faults`, { method: 'DELETE' })).status).toBe(200)
+      expect((await (await fetch(`${base}/-slideshow.htm`)).json()).result).toBe(true)
+      expect((await fetch(`${base}/__demo/faults`, { method: 'POST', body: 'not json' })).status).toBe(400)
+    } finally {
+      await close(server)
+    }
+  })
+})

@@ -1,0 +1,323 @@
+/**
+ * The HTTP wrapper: one origin that serves the API (paths ending in ".htm"), the generated
+ * pictures and the built app from `dist/`. Plain node:http; busboy parses multipart bodies.
+ */
+import busboy from 'busboy'
+import { createReadStream } from 'node:fs'
+import { realpath, stat } from 'node:fs/promises'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import path from 'node:path'
+import { createBackend, type Backend } from './backend'
+import { IMAGE_PATH } from './pictures'
+import type { DemoRequest, DemoResponse, Fault, UploadedFile } from './types'
+
+export const BODY_LIMIT = 20 * 1024 * 1024
+const FAULTS_PATH = '/__demo/faults'
+
+export interface ServerOptions {
+  port?: number
+  /** 127.0.0.1 unless told otherwise. */
+  host?: string
+  /** The built app; `/` serves its index.html. */
+  distDir?: string
+  /** The backend to serve; a fresh `createBackend()` when absent. */
+  backend?: Pick<Backend, 'handle' | 'faults'>
+  /** Whether `/__demo/faults` may switch faults; on when DEMO_FAULTS=1 by default. */
+  faults?: boolean
+  /** One line per request: method, path, status and milliseconds, nothing else. Console by default. */
+  log?: (line: string) => void
+  /** No request log at all. */
+  quiet?: boolean
+  /** Largest accepted request body in bytes (20 MiB by default). */
+  bodyLimit?: number
+}
+
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.mp4': 'video/mp4',
+}
+
+/**
+ * The decoded path of a request URL, refused (400/403) when it is malformed or tries to leave
+ * the root: `..` or `.` segments, backslashes or NUL, whether written plainly or percent-encoded.
+ */
+export function decodePath(url: string): string {
+  const raw = url.split('?')[0]
+  if (!raw.startsWith('/')) throw new HttpError(400, 'Bad Request')
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(raw)
+  } catch {
+    throw new HttpError(400, 'Bad Request')
+  }
+  if (decoded.includes('\0') || decoded.includes('\\') || decoded.split('/').some((s) => s === '..' || s === '.')) {
+    throw new HttpError(403, 'Forbidden')
+  }
+  return decoded
+}
+
+function singleValues(params: URLSearchParams): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of params) out[k] = v
+  return out
+}
+
+function lowerCaseHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(k === 'cookie' ? '; ' : ', ') : v
+  }
+  return out
+}
+
+function readRaw(req: IncomingMessage, limit: number): Promise<Buffer> {
+  // Events rather than `for await`: leaving an async iterator early destroys the socket, and the
+  // 413 reply could not be sent.
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    let failed = false
+    req.on('data', (chunk: Buffer) => {
+      if (failed) return
+      size += chunk.length
+      if (size > limit) {
+        failed = true
+        reject(new HttpError(413, 'Payload Too Large'))
+      } else chunks.push(chunk)
+    })
+    req.on('end', () => failed || resolve(Buffer.concat(chunks)))
+    req.on('error', (error) => failed || reject(error))
+  })
+}
+
+function readMultipart(req: IncomingMessage, headers: Record<string, string>, limit: number): Promise<{ body: Record<string, string>; files: Record<string, UploadedFile> }> {
+  return new Promise((resolve, reject) => {
+    let parser: busboy.Busboy
+    try {
+      // Browsers send UTF-8 field values and file names without saying so.
+      parser = busboy({ headers, defCharset: 'utf8', defParamCharset: 'utf8', limits: { fileSize: limit, files: 20, fields: 500, fieldSize: 1024 * 1024 } })
+    } catch {
+      reject(new HttpError(400, 'Bad Request'))
+      return
+    }
+    const body: Record<string, string> = {}
+    const files: Record<string, UploadedFile> = {}
+    let size = 0
+    let pending = 0
+    let parsed = false
+    let done = false
+    const fail = (error: HttpError): void => {
+      if (done) return
+      done = true
+      req.unpipe(parser)
+      reject(error)
+    }
+    const finish = (): void => {
+      if (!done && parsed && pending === 0) {
+        done = true
+        resolve({ body, files })
+      }
+    }
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) fail(new HttpError(413, 'Payload Too Large'))
+    })
+    parser.on('field', (name, value, info) => {
+      if (info.valueTruncated) fail(new HttpError(413, 'Payload Too Large'))
+      else body[name] = value
+    })
+    parser.on('file', (name, stream, info) => {
+      pending++
+      const chunks: Buffer[] = []
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk))
+      stream.on('limit', () => fail(new HttpError(413, 'Payload Too Large')))
+      stream.on('end', () => {
+        pending--
+        files[name] = { filename: info.filename ?? '', contentType: info.mimeType, data: Buffer.concat(chunks) }
+        finish()
+      })
+    })
+    parser.on('filesLimit', () => fail(new HttpError(413, 'Payload Too Large')))
+    parser.on('fieldsLimit', () => fail(new HttpError(413, 'Payload Too Large')))
+    parser.on('error', () => fail(new HttpError(400, 'Bad Request')))
+    parser.on('close', () => {
+      parsed = true
+      finish()
+    })
+    req.pipe(parser)
+  })
+}
+
+/** Everything the handler needs from an HTTP request: path, query, form or multipart body, headers. */
+export async function toDemoRequest(req: IncomingMessage, limit = BODY_LIMIT): Promise<DemoRequest> {
+  const url = req.url ?? '/'
+  const path = decodePath(url)
+  const q = url.indexOf('?')
+  const query = singleValues(new URLSearchParams(q >= 0 ? url.slice(q + 1) : ''))
+  const headers = lowerCaseHeaders(req)
+  const method = (req.method ?? 'GET').toUpperCase()
+  if (Number(headers['content-length'] ?? 0) > limit) throw new HttpError(413, 'Payload Too Large')
+
+  const type = (headers['content-type'] ?? '').toLowerCase()
+  if (method === 'GET' || method === 'HEAD') {
+    req.resume()
+    return { method, path, query, body: {}, headers }
+  }
+  if (type.startsWith('multipart/form-data')) {
+    const { body, files } = await readMultipart(req, headers, limit)
+    return { method, path, query, body, headers, files }
+  }
+  const raw = await readRaw(req, limit)
+  // Form-encoded is the API's body format; a body without a type is read the same way.
+  const body = type === '' || type.startsWith('application/x-www-form-urlencoded') ? singleValues(new URLSearchParams(raw.toString('utf8'))) : {}
+  return { method, path, query, body, headers }
+}
+
+function send(res: ServerResponse, reply: DemoResponse): void {
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body
+  res.writeHead(reply.status, { 'X-Content-Type-Options': 'nosniff', ...reply.headers, 'Content-Length': String(body.length) })
+  res.end(res.req.method === 'HEAD' ? undefined : body)
+}
+
+function text(status: number, message: string): DemoResponse {
+  return { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: message }
+}
+
+async function serveStatic(res: ServerResponse, distDir: string, urlPath: string): Promise<void> {
+  const method = res.req.method ?? 'GET'
+  if (method !== 'GET' && method !== 'HEAD') return send(res, text(405, 'Method Not Allowed'))
+  let root: string
+  try {
+    root = await realpath(distDir)
+  } catch {
+    return send(res, text(404, 'The app is not built: build it into dist/ first.'))
+  }
+  let file = path.resolve(root, `.${urlPath}`)
+  try {
+    if ((await stat(file)).isDirectory()) file = path.join(file, 'index.html')
+    file = await realpath(file)
+    if (file !== root && !file.startsWith(root + path.sep)) return send(res, text(403, 'Forbidden'))
+    const info = await stat(file)
+    if (!info.isFile()) return send(res, text(404, 'Not Found'))
+    res.writeHead(200, {
+      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': String(info.size),
+      'X-Content-Type-Options': 'nosniff',
+      // Vite writes hashed names under assets/; everything else may change between builds.
+      'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+    })
+    if (method === 'HEAD') return void res.end()
+    createReadStream(file).on('error', () => res.destroy()).pipe(res)
+  } catch {
+    send(res, text(404, 'Not Found'))
+  }
+}
+
+/** A fault from untrusted JSON, keeping only well-typed members. */
+export function parseFault(value: unknown): Fault {
+  const v = (value ?? {}) as Record<string, unknown>
+  const fault: Fault = {}
+  if (typeof v.delayMs === 'number' && v.delayMs > 0) fault.delayMs = Math.min(v.delayMs, 120_000)
+  if (v.nonJson === true) fault.nonJson = true
+  if (typeof v.status === 'number' && Number.isInteger(v.status) && v.status >= 100 && v.status <= 599) fault.status = v.status
+  if (v.unauth === true) fault.unauth = true
+  const refuse = v.refuse as Record<string, unknown> | undefined
+  if (refuse && typeof refuse.msg === 'string') {
+    fault.refuse = { msg: refuse.msg, ...(typeof refuse.code === 'number' ? { code: refuse.code } : {}) }
+  }
+  return fault
+}
+
+async function faultSwitch(req: IncomingMessage, backend: Pick<Backend, 'faults'>): Promise<DemoResponse> {
+  if (req.method === 'DELETE') {
+    backend.faults.clear()
+    return text(200, 'cleared')
+  }
+  if (req.method !== 'POST') return text(405, 'Method Not Allowed')
+  let parsed: { path?: unknown; fault?: unknown }
+  try {
+    parsed = JSON.parse((await readRaw(req, 64 * 1024)).toString('utf8'))
+  } catch (error) {
+    if (error instanceof HttpError) throw error
+    return text(400, 'Body must be JSON: { "path": "/-x.htm", "fault": { … } }')
+  }
+  if (typeof parsed?.path !== 'string' || !parsed.path.startsWith('/')) return text(400, 'path must start with "/"')
+  backend.faults.set(parsed.path, parseFault(parsed.fault))
+  return text(200, 'set')
+}
+
+function isBackendPath(p: string): boolean {
+  return p.endsWith('.htm') || p.startsWith(IMAGE_PATH)
+}
+
+export function startServer(options: ServerOptions): Promise<Server> {
+  const backend = options.backend ?? createBackend({ onError: (error) => console.error(error) })
+  const distDir = path.resolve(options.distDir ?? 'dist')
+  const faultsOn = options.faults ?? process.env.DEMO_FAULTS === '1'
+  const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)))
+  const limit = options.bodyLimit ?? BODY_LIMIT
+
+  const server = createServer((req, res) => {
+    const started = Date.now()
+    // Only the path: query strings and headers may carry codes, tokens or phone numbers.
+    const logPath = (req.url ?? '/').split('?')[0]
+    res.on('finish', () => log(`${req.method} ${logPath} ${res.statusCode} ${Date.now() - started}ms`))
+
+    const route = async (): Promise<void> => {
+      if (logPath === FAULTS_PATH) return send(res, faultsOn ? await faultSwitch(req, backend) : text(404, 'Not Found'))
+      const urlPath = decodePath(req.url ?? '/')
+      if (!isBackendPath(urlPath)) {
+        req.resume()
+        return serveStatic(res, distDir, urlPath)
+      }
+      send(res, await backend.handle(await toDemoRequest(req, limit)))
+    }
+
+    route().catch((error: unknown) => {
+      const status = error instanceof HttpError ? error.status : 500
+      if (!(error instanceof HttpError)) console.error(error)
+      if (res.headersSent) return void res.destroy()
+      // A refused body is not read to its end: answer, then close the connection.
+      if (status === 413) {
+        res.setHeader('Connection', 'close')
+        res.on('finish', () => req.destroy())
+      }
+      send(res, text(status, error instanceof HttpError ? error.message : 'Internal Server Error'))
+    })
+  })
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject)
+      resolve(server)
+    })
+  })
+}

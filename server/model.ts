@@ -1,0 +1,88 @@
+/**
+ * The in-memory model: seed data per area plus the live sessions. Built from one seed number, so the
+ * same seed always gives the same data; session tokens alone are random (they must not be guessable).
+ */
+import { randomBytes } from 'node:crypto'
+import { PictureBook } from './pictures'
+import { createRng } from './random'
+import { seedContent, type ContentSeed } from './seed/content'
+import { seedSession, type SessionSeed, type User } from './seed/session'
+
+export type { User } from './seed/session'
+export type { Banner } from './seed/content'
+
+export interface Session {
+  token: string
+  /** Value of the JSESSIONID cookie. */
+  sessionId: string
+  uid: string
+  createdAt: number
+}
+
+/** Oldest sessions are dropped past this, so a long-running demo does not grow without bound. */
+const MAX_SESSIONS = 10_000
+
+export const DEFAULT_SEED = 20240315
+
+export interface Model extends SessionSeed, ContentSeed {
+  seed: number
+  pictures: PictureBook
+  /** Live sessions by token. */
+  sessions: Map<string, Session>
+  userByUid(uid: string): User | undefined
+  /** Starts a new session for a user, with a fresh random token and session id. */
+  signIn(uid: string): Session
+  /** Drops the session that has this token or session id; true when there was one. */
+  signOut(tokenOrSessionId: string): boolean
+  /** The session a request's token or session cookie names, if it is live. */
+  findSession(by: { token?: string; sessionId?: string }): Session | null
+}
+
+export function createModel(seed = DEFAULT_SEED): Model {
+  const rng = createRng(seed)
+  const pictures = new PictureBook()
+  // Each area's seed draws from the same generator in a fixed order; add new areas at the end
+  // so existing data stays the same for a given seed.
+  const session = seedSession(rng, pictures)
+  const content = seedContent(rng, pictures)
+
+  const sessions = new Map<string, Session>()
+  const bySessionId = new Map<string, Session>()
+
+  const drop = (s: Session): void => {
+    sessions.delete(s.token)
+    bySessionId.delete(s.sessionId)
+  }
+
+  return {
+    seed,
+    pictures,
+    ...session,
+    ...content,
+    sessions,
+    userByUid(uid) {
+      return session.users.find((u) => u.uid === uid)
+    },
+    signIn(uid) {
+      const s: Session = {
+        token: randomBytes(24).toString('hex'),
+        sessionId: randomBytes(16).toString('hex').toUpperCase(),
+        uid,
+        createdAt: Date.now(),
+      }
+      sessions.set(s.token, s)
+      bySessionId.set(s.sessionId, s)
+      while (sessions.size > MAX_SESSIONS) drop(sessions.values().next().value as Session)
+      return s
+    },
+    signOut(key) {
+      const s = sessions.get(key) ?? bySessionId.get(key)
+      if (!s) return false
+      drop(s)
+      return true
+    },
+    findSession({ token, sessionId }) {
+      return (token && sessions.get(token)) || (sessionId && bySessionId.get(sessionId)) || null
+    },
+  }
+}

@@ -1,0 +1,118 @@
+import { baseUrl, requestTimeout } from '@/common/config'
+import { showCustomModal } from '@/platform/customModal'
+import { logger } from '@/platform/logger'
+import { navigateTo } from '@/platform/navigator'
+import { showToast } from '@/platform/ui'
+import { useRequest } from '@/store/request'
+import { useUserStore } from '@/store/user'
+import { http, HttpError, isEnvelope, type Envelope, type HttpReply, type RequestConfig, type ResponseInterceptor } from './http'
+
+const NOT_SIGNED_IN_CODES = new Set([606, 617])
+const LOGIN_URL = '/pages/login/wx-login'
+
+export function isNotSignedIn(env: Envelope): boolean {
+  return NOT_SIGNED_IN_CODES.has(env.code) || env.msg === 'token无效' || env.status === 'UNAUTHORIZED'
+}
+
+/** Stamps the session headers and raises the loading flag. */
+function prepare(config: RequestConfig): RequestConfig {
+  const request = useRequest()
+  if (!request.loading) request.setLoading(true)
+  const user = useUserStore()
+  return {
+    ...config,
+    params: config.params ?? {},
+    headers: {
+      ...config.headers,
+      // Sent as empty texts before sign-in, never left out.
+      token: user.token || '',
+      Cookie: user.cookie || '',
+      'X-Device-Type': 'MOBILE_APP',
+      'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
+      'Auth-Port': 'user',
+    },
+  }
+}
+
+/** Takes a new token and session cookie from the reply headers. */
+function captureSession(reply: HttpReply): void {
+  const user = useUserStore()
+  const token = reply.headers['token']
+  if (token) user.setToken(token)
+
+  // The backend writes the cookie as "JSESSIONID=…; Path=/; …"; only the part before ";" is kept.
+  const setToken = reply.headers['set-token']
+  let cookie = ''
+  if (setToken) {
+    const end = setToken.indexOf(';')
+    cookie = end < 0 ? '' : setToken.slice(0, end)
+  }
+  if (reply.status === 200 && 'set-cookie' in reply.headers && cookie !== user.cookie && cookie.includes('JSESSIONID')) {
+    user.setCookie(cookie)
+  }
+}
+
+function offerLogin(): void {
+  showCustomModal({
+    title: '温馨提示',
+    content: '当前账号未登录，请先登录账号',
+    confirmText: '去登录',
+    confirmColor: '#5EE29A',
+    cancelColor: '#999',
+    success(res) {
+      if (!res.confirm) return
+      try {
+        navigateTo({ url: LOGIN_URL }).catch((e: unknown) => logger.warn('opening the login screen failed', e))
+      } catch (e) {
+        logger.warn('opening the login screen failed', e)
+      }
+    },
+  })
+}
+
+const session: ResponseInterceptor = {
+  onReply(reply) {
+    useRequest().setLoading(false)
+    try {
+      captureSession(reply)
+    } catch (e) {
+      logger.debug('session capture failed', e)
+    }
+
+    const body = reply.body
+    if (isEnvelope(body) && (body.code === 600 || body.result === true)) return reply
+
+    const msg = isEnvelope(body) && typeof body.msg === 'string' ? body.msg : ''
+    showToast({ title: msg || '请求失败', icon: 'none' })
+    if (!isEnvelope(body)) throw new HttpError('reply', 'reply is not an envelope', reply.config, reply.status)
+    if (isNotSignedIn(body)) {
+      // Signed out locally before the prompt shows, whatever the user answers.
+      useUserStore().clearUserInfo()
+      offerLogin()
+    }
+    throw body
+  },
+
+  onFailure(error) {
+    // Method and path only: the query and the headers may carry the session or personal data.
+    logger.debug('request failed', error.config.method, error.config.path, error.message)
+    try {
+      useRequest().setLoading(false)
+    } catch (e) {
+      logger.debug('loading flag not cleared', e)
+    }
+  },
+}
+
+/**
+ * Configures the HTTP client: base address, default content type and the two interceptors.
+ * Called once at start-up, before any store exists; stores are reached only when a request is made.
+ * Calling it again replaces the configuration rather than stacking interceptors.
+ */
+export function setupHttp(): void {
+  http.baseUrl = baseUrl
+  http.headers = { 'Content-Type': 'application/x-www-form-urlencoded' }
+  http.timeout = requestTimeout
+  http.interceptors.request.splice(0, http.interceptors.request.length, prepare)
+  http.interceptors.response.splice(0, http.interceptors.response.length, session)
+}

@@ -1,0 +1,7 @@
+import { afterEach } from 'vitest'
+import { openModals } from '@/platform/customModal'
+
+// The custom modal stack is module state; a modal left open by one test must not leak into the next.
+afterEach(() => {
+  openModals.splice(0)
+})
