@@ -15,7 +15,7 @@ export default async function setup(project: TestProject) {
     console.warn('\nChromium not found: browser tests are skipped. Install chromium or set CHROMIUM_PATH to run them.\n')
   }
   process.env.DEMO_FAULTS = '1'
-  server = await startServer({ port: 0, host: '127.0.0.1', distDir: resolve('dist'), quiet: true })
+  server = await startServer({ port: 0, host: '127.0.0.1', distDir: resolve(process.env.DIST_DIR || 'dist'), quiet: true })
   const { port } = server.address() as AddressInfo
   project.provide('baseUrl', `http://127.0.0.1:${port}`)
   project.provide('chromium', chromium ?? '')

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { describeBrowser, openRoute, usePhone, baseUrl } from './browser'
-import { routes, tabBar } from '../src/common/routes'
+import { pages as routes, tabBar } from '../src/common/routeTable'
 
 describeBrowser('app shell in a phone browser', () => {
   const phone = usePhone()

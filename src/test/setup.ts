@@ -5,3 +5,6 @@ import { openModals } from '@/platform/customModal'
 afterEach(() => {
   openModals.splice(0)
 })
+
+// jsdom has no canvas; the lazy-image plugin probes one for WebP support at start-up.
+HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext']
