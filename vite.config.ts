@@ -7,6 +7,13 @@ export default defineConfig({
   plugins: [vue(), vantStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCss()] } },
+  // `npm run dev` forwards API calls and pictures to the demo backend (`npm run serve`).
+  server: {
+    proxy: {
+      '^/.*\\.htm': { target: `http://localhost:${process.env.PORT || 8080}` },
+      '/webapp': { target: `http://localhost:${process.env.PORT || 8080}` },
+    },
+  },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {
     environment: 'jsdom',
