@@ -7,4 +7,6 @@ afterEach(() => {
 })
 
 // jsdom has no canvas; the lazy-image plugin probes one for WebP support at start-up.
-HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext']
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext']
+}
