@@ -13,6 +13,21 @@ export function rpxToCss(): PostcssPlugin {
   }
 }
 
+/** Drops remote fallbacks from @font-face sources: the app ships every font it uses inline. */
+export function localFontsOnly(): PostcssPlugin {
+  return {
+    postcssPlugin: 'local-fonts-only',
+    AtRule: {
+      'font-face': (rule) => {
+        rule.walkDecls('src', (decl) => {
+          const kept = decl.value.split(/,(?![^(]*\))/).filter((part) => !/url\(\s*['"]?(https?:)?\/\//.test(part))
+          if (kept.length) decl.value = kept.join(',')
+        })
+      },
+    },
+  }
+}
+
 export function convertRpx(value: string): string {
   return value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))')
 }

@@ -1,0 +1,22 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import postcss from 'postcss'
+import { convertRpx, localFontsOnly, rpxToCss } from './plugins'
+
+describe('stylesheet steps', () => {
+  it.each([
+    ['750rpx', 'calc(750 * var(--rpx))'],
+    ['0 24rpx -10rpx 1.5rpx', '0 calc(24 * var(--rpx)) calc(-10 * var(--rpx)) calc(1.5 * var(--rpx))'],
+    ['12px', '12px'],
+  ])('%s', (input, out) => {
+    expect(convertRpx(input)).toBe(out)
+  })
+
+  it('keeps inline fonts and drops remote fallbacks', async () => {
+    const css = "@font-face{font-family:x;src:url(data:font/woff2;base64,AA==) format('woff2'),url(//cdn.example/x.woff) format('woff')}a{width:20rpx}"
+    const out = (await postcss([rpxToCss(), localFontsOnly()]).process(css, { from: undefined })).css
+    expect(out).toContain('data:font/woff2')
+    expect(out).not.toContain('cdn.example')
+    expect(out).toContain('calc(20 * var(--rpx))')
+  })
+})
