@@ -114,6 +114,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     const headers: Record<string, string | string[]> = {}
     try {
       const envelope = await handler(createCtx(req, model, session, headers))
+      if ('raw' in envelope) return { status: 200, headers: { 'Content-Type': envelope.contentType, 'Cache-Control': 'no-store', ...headers }, body: envelope.body }
       return json(envelope, 200, headers)
     } catch (error) {
       if (error instanceof NotSignedIn) return json(notSignedIn())

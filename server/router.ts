@@ -26,9 +26,17 @@ export interface Ctx {
   refuse(msg: string, code?: number): Envelope<null>
   /** Adds a reply header. */
   setHeader(name: string, value: string | string[]): void
+  /** A reply that is not an envelope (a generated picture). */
+  raw(contentType: string, body: string | Buffer): RawReply
 }
 
-export type Handler = (ctx: Ctx) => Envelope | Promise<Envelope>
+export interface RawReply {
+  raw: true
+  contentType: string
+  body: string | Buffer
+}
+
+export type Handler = (ctx: Ctx) => Envelope | RawReply | Promise<Envelope | RawReply>
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -98,5 +106,6 @@ export function createCtx(req: DemoRequest, model: Model, session: Session | nul
     setHeader(name, value) {
       headers[name] = value
     },
+    raw: (contentType, body) => ({ raw: true, contentType, body }),
   }
 }

@@ -1,0 +1,86 @@
+import { ref } from 'vue'
+import { device } from '@/platform/device'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { onUnload } from '@/platform/page'
+import { logger } from '@/platform/logger'
+import { jumpPage } from '@/common/function'
+import { call } from '@/request/api'
+import { useUserStore, type UserInfo } from '@/store'
+
+export interface LoginReply {
+  token: string
+  user: UserInfo
+}
+
+/** Documents the agreement row links to; the document screen looks the title up. */
+export const AGREEMENT_PAGE = '/pages/mine/pages/about'
+
+const BACK_DELAY_MS = 1500
+
+/**
+ * WeChat login: an authorization code from the platform traded for a token and the user record.
+ * `ready` is the only guard against a second authorization while one runs.
+ */
+export function useWxLogin() {
+  const agreed = ref(false)
+  const ready = ref(true)
+  const user = useUserStore()
+  let backTimer: ReturnType<typeof setTimeout> | undefined
+
+  // Going back later from whatever page is then on top would pop the wrong one.
+  onUnload(() => clearTimeout(backTimer))
+
+  function toggleAgreement() {
+    agreed.value = !agreed.value
+  }
+
+  function openDocument(title: '用户协议' | '隐私政策') {
+    jumpPage(AGREEMENT_PAGE, { title })
+  }
+
+  async function exchange(code: string) {
+    try {
+      const res = await call<LoginReply>('wechatLogin', { code })
+      ready.value = true
+      // A reply without a token keeps the one the session layer may have taken from the headers.
+      user.setToken(res.data?.token ?? user.token)
+      user.setUserInfo(res.data?.user ?? {})
+      showToast({ title: '登录成功', icon: 'success' })
+      backTimer = setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS)
+    } catch (e) {
+      ready.value = true
+      logger.debug('login code exchange failed', e)
+    }
+  }
+
+  async function login() {
+    if (!agreed.value) {
+      showToast({ title: '请先阅读用户协议和隐私政策', icon: 'none' })
+      return
+    }
+    if (!ready.value) return
+    ready.value = false
+    showLoading({ title: '登录中...', mask: true })
+
+    let answer: { errMsg: string; code: string }
+    try {
+      answer = await device().wechat.login()
+    } catch (e) {
+      // A cancelled authorization lands here as well: no toast of our own.
+      hideLoading()
+      logger.debug('WeChat authorization failed', e)
+      ready.value = true
+      return
+    }
+    if (answer?.errMsg !== 'login:ok') {
+      ready.value = true
+      hideLoading()
+      showToast({ title: String(answer?.errMsg ?? ''), icon: 'none' })
+      return
+    }
+    hideLoading()
+    await exchange(answer.code)
+  }
+
+  return { agreed, ready, toggleAgreement, openDocument, login }
+}

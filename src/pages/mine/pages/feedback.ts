@@ -1,0 +1,63 @@
+import { reactive, ref } from 'vue'
+import { onUnload } from '@/platform/page'
+import { showToast } from '@/platform/ui'
+import { logger } from '@/platform/logger'
+import { jumpPage } from '@/common/function'
+import { call } from '@/request/api'
+
+export const FEEDBACK_TYPES = [
+  { value: '1', label: '功能异常' },
+  { value: '2', label: '产品建议' },
+  { value: '3', label: '其他问题' },
+] as const
+
+export interface FeedbackForm {
+  type: string
+  phone: string
+  content: string
+}
+
+/** The first missing field's toast, checked in the order type, phone, content; '' when complete. */
+export function feedbackProblem(form: FeedbackForm): string {
+  if (!form.type) return '请选择反馈类型'
+  if (!form.phone) return '请输入联系方式'
+  if (!form.content) return '请输入反馈内容'
+  return ''
+}
+
+const SWITCH_DELAY_MS = 1000
+
+export function useFeedback() {
+  const form = reactive<FeedbackForm>({ type: '', phone: '', content: '' })
+  const confirmShown = ref(false)
+  let switchTimer: ReturnType<typeof setTimeout> | undefined
+  onUnload(() => clearTimeout(switchTimer))
+
+  function check() {
+    const problem = feedbackProblem(form)
+    if (problem) showToast({ title: problem, icon: 'none' })
+    else confirmShown.value = true
+  }
+
+  async function send() {
+    try {
+      const res = await call<unknown>('feedback', { type: form.type, phone: form.phone, content: form.content })
+      if (res.result) {
+        showToast({ title: res.msg || '提交成功', icon: 'success' })
+        switchTimer = setTimeout(() => jumpPage('/pages/mine/index', null, 4), SWITCH_DELAY_MS)
+      } else {
+        showToast({ title: res.msg || '请求失败', icon: 'none' })
+      }
+    } catch (e) {
+      logger.debug('feedback not sent', e)
+    }
+  }
+
+  /** The dialog keeps its confirm button busy until this resolves, then closes in every case. */
+  async function beforeClose(action: string): Promise<boolean> {
+    if (action === 'confirm') await send()
+    return true
+  }
+
+  return { form, confirmShown, check, beforeClose }
+}

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { createWebWechat } from './wechat'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+function button(text: string): HTMLButtonElement {
+  const found = [...document.querySelectorAll<HTMLButtonElement>('.wx-auth button')].find((b) => b.textContent === text)
+  if (!found) throw new Error(`no button ${text}`)
+  return found
+}
+
+describe('WeChat login stand-in', () => {
+  it('asks in a sheet and answers "login:ok" with a fresh code on "允许"', async () => {
+    const wechat = createWebWechat()
+    const first = wechat.login()
+    expect(document.querySelector('.wx-auth')?.textContent).toContain('获取你的昵称、头像')
+    button('允许').click()
+    const a = await first
+    expect(a.errMsg).toBe('login:ok')
+    expect(a.code).toMatch(/^[0-9a-f]{24}$/)
+
+    await new Promise((r) => setTimeout(r, 300)) // the first sheet slides away
+    expect(document.querySelector('.wx-auth')).toBeNull()
+    const second = wechat.login()
+    button('允许').click()
+    expect((await second).code).not.toBe(a.code)
+  })
+
+  it.each([
+    ['"拒绝"', () => button('拒绝').click()],
+    ['a tap beside the sheet', () => document.querySelector<HTMLElement>('.wx-auth-mask')!.click()],
+  ])('reports a failure on %s and closes the sheet', async (_case, refuse) => {
+    const pending = createWebWechat().login()
+    refuse()
+    await expect(pending).rejects.toMatchObject({ errMsg: expect.stringMatching(/^login:fail/) })
+    await new Promise((r) => setTimeout(r, 300))
+    expect(document.querySelector('.wx-auth')).toBeNull()
+  })
+})
