@@ -6,7 +6,9 @@ import { randomBytes } from 'node:crypto'
 import { PictureBook } from './pictures'
 import { createRng } from './random'
 import { seedContent, type ContentSeed } from './seed/content'
+import { seedCatalogue, type CatalogueSeed } from './seed/catalogue'
 import { seedSession, type SessionSeed, type User } from './seed/session'
+import { seedAccount, type AccountSeed } from './seed/account'
 
 export type { User } from './seed/session'
 export type { Banner } from './seed/content'
@@ -24,7 +26,7 @@ const MAX_SESSIONS = 10_000
 
 export const DEFAULT_SEED = 20240315
 
-export interface Model extends SessionSeed, ContentSeed {
+export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed {
   seed: number
   pictures: PictureBook
   /** Live sessions by token. */
@@ -45,6 +47,8 @@ export function createModel(seed = DEFAULT_SEED): Model {
   // so existing data stays the same for a given seed.
   const session = seedSession(rng, pictures)
   const content = seedContent(rng, pictures)
+  const catalogue = seedCatalogue(rng, pictures)
+  const account = seedAccount(rng, pictures, session.users)
 
   const sessions = new Map<string, Session>()
   const bySessionId = new Map<string, Session>()
@@ -59,6 +63,8 @@ export function createModel(seed = DEFAULT_SEED): Model {
     pictures,
     ...session,
     ...content,
+    ...catalogue,
+    ...account,
     sessions,
     userByUid(uid) {
       return session.users.find((u) => u.uid === uid)

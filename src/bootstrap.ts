@@ -7,6 +7,7 @@ import { $function } from '@/common/function'
 import { setupHttp } from '@/request/interceptors'
 import { createStore } from '@/store/persist'
 import GlobalLoading from '@/components/GlobalLoading.vue'
+import MySelect from '@/components/my-select/MySelect.vue'
 import { createAppDefinition } from './App'
 
 /**
@@ -29,6 +30,7 @@ export function createVerdaluneApp(options: { initialUrl?: string } = {}) {
   app.use(Lazyload, { lazyComponent: true })
   // 4. global components
   app.component('globalLoading', GlobalLoading)
+  app.component('mySelect', MySelect)
   // 5. store registry with the persistence hook
   app.use(createStore())
   // 6. the utility table

@@ -19,10 +19,14 @@ export function goLogin(): void {
   })
 }
 
-export type QueryValue = string | number | boolean | null | undefined | Record<string, unknown> | unknown[]
+/** A query value. Lists are not accepted: callers send them as JSON text themselves. */
+export type QueryValue = string | number | boolean | null | undefined | Record<string, unknown>
 export type QueryRecord = Record<string, QueryValue>
 
-/** Query text in key order: records become JSON text, every value is URI-component encoded. */
+/**
+ * Query text in key order: a missing value is empty, a record becomes its JSON text, every value
+ * is URI-component encoded; keys go as they are. The receiving screen decodes each value once.
+ */
 export function buildQuery(query: QueryRecord | undefined | null): string {
   let text = ''
   for (const key of Object.keys(query ?? {})) {
@@ -34,6 +38,7 @@ export function buildQuery(query: QueryRecord | undefined | null): string {
   return text.slice(1)
 }
 
+/** The address with the query appended after "?" (or "&" when it already has a query), even when the query is empty. */
 export function withQuery(url: string, query: QueryRecord | undefined | null): string {
   return url + (url.includes('?') ? '&' : '?') + buildQuery(query)
 }
@@ -49,13 +54,14 @@ let guard = false
  * login screen instead and never touches the guard.
  */
 export function jumpPage(url: string, query: QueryRecord | number | null = null, mode: JumpMode | number = 1, permission: unknown = true): void {
-  if (permission === false || permission === '' || permission === null || permission === undefined) {
+  if (permission === false || permission === '' || permission === null) {
     goLogin()
     return
   }
   if (!guard) {
     guard = true
     const target = mode === 5 ? '' : withQuery(url, typeof query === 'object' ? query : null)
+    // Every failure is left to the platform and only logged; going back falls back to the home tab.
     const failed = (e: unknown) => logger.debug('navigation failed', e)
     switch (mode) {
       case 1:
@@ -84,19 +90,26 @@ export function callPhone(phoneNumber: string): void {
   makePhoneCall(phoneNumber)
 }
 
-type Picture = string | { url?: string; ext?: string; [k: string]: unknown }
+export type Picture = string | { url?: string; ext?: string; [k: string]: unknown }
 
-/** Opens the picture viewer; videos (".mp4") in a list are left out. */
+const pictureUrl = (p: Picture): string => (typeof p === 'string' ? p : String(p?.url ?? ''))
+
+/**
+ * Opens the picture viewer. A single picture opens at `current` and returns false. In a list,
+ * videos (".mp4") are left out and the viewer starts at the picture that stood at `current`.
+ */
 export function previewImgs(pictures: Picture | Picture[], current = 0): false | void {
   if (!Array.isArray(pictures)) {
-    previewImage({ urls: [typeof pictures === 'string' ? pictures : String(pictures?.url ?? '')], current })
+    previewImage({ urls: [pictureUrl(pictures)], current })
     return false
   }
-  if (pictures.length === 0) return
-  const urls = pictures
-    .filter((p) => typeof p === 'string' || p.ext !== '.mp4')
-    .map((p) => (typeof p === 'string' ? p : String(p.url ?? '')))
-  previewImage({ urls, current })
+  const isPicture = (p: Picture) => typeof p === 'string' || p?.ext !== '.mp4'
+  const urls = pictures.filter(isPicture).map(pictureUrl)
+  // Nothing to show (an empty list, or videos only): an empty viewer would only need closing.
+  if (urls.length === 0) return
+  // Left-out videos before the start would otherwise shift the viewer onto another picture.
+  const start = pictures.slice(0, Math.max(0, current)).filter(isPicture).length
+  previewImage({ urls, current: Math.min(start, urls.length - 1) })
 }
 
 /** Keeps `start` leading and `end` trailing characters and masks the rest with "*". */
@@ -117,15 +130,40 @@ export function useProxy(): ComponentPublicInstance & { $function: FunctionTable
   return instance.proxy as ComponentPublicInstance & { $function: FunctionTable }
 }
 
-/** The 500 ms repeat guard: the first trigger of a burst runs, the rest within 500 ms are dropped. */
-export function repeatGuard<A extends unknown[]>(action: (...args: A) => void, interval = 500): (...args: A) => void {
-  let last = -Infinity
-  return (...args: A) => {
+export interface GuardedAction<A extends unknown[]> {
+  (...args: A): void
+  /** Drops a run still waiting (the 'last' kind); call it when the screen closes. */
+  cancel(): void
+}
+
+/**
+ * The repeat guard (500 ms on the purchase and order buttons): a burst of triggers, each within
+ * `interval` of the one before, starts the action once. 'first' runs it at the first trigger and
+ * drops the rest (buttons: the tap answers at once); 'last' runs it once the burst is over, with the
+ * last trigger's arguments (the cart stepper: the request carries the quantity finally shown).
+ */
+export function repeatGuard<A extends unknown[]>(action: (...args: A) => void, interval = 500, run: 'first' | 'last' = 'first'): GuardedAction<A> {
+  let lastTrigger = -Infinity
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const guarded = (...args: A) => {
     const now = Date.now()
-    if (now - last < interval) return
-    last = now
-    action(...args)
+    const inBurst = now - lastTrigger < interval
+    lastTrigger = now
+    if (run === 'first') {
+      if (!inBurst) action(...args)
+      return
+    }
+    clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = undefined
+      action(...args)
+    }, interval)
   }
+  guarded.cancel = () => {
+    clearTimeout(timer)
+    timer = undefined
+  }
+  return guarded
 }
 
 declare module 'vue' {

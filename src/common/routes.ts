@@ -15,6 +15,21 @@ export const lazy = (load: () => Promise<{ default: Component }>): Component => 
  */
 const screens: Record<string, Component> = {
   'pages/index/index': HomePage,
+  'pages/index/pages/news-list': lazy(() => import('@/pages/index/pages/news-list.vue')),
+  'pages/index/pages/agricultura-science': lazy(() => import('@/pages/index/pages/agricultura-science.vue')),
+  'pages/index/pages/science-list': lazy(() => import('@/pages/index/pages/science-list.vue')),
+  'pages/index/pages/newsDetails': lazy(() => import('@/pages/index/pages/newsDetails.vue')),
+  'pages/index/pages/plant-service': lazy(() => import('@/pages/index/pages/plant-service.vue')),
+  'pages/index/pages/goodsList': lazy(() => import('@/pages/index/pages/goodsList.vue')),
+  'pages/index/pages/about': lazy(() => import('@/pages/index/pages/about.vue')),
+  'pages/index/pages/agricultural-data': lazy(() => import('@/pages/index/pages/agricultural-data.vue')),
+  'pages/login/wx-login': lazy(() => import('@/pages/login/wx-login.vue')),
+  'pages/login/register': lazy(() => import('@/pages/login/register.vue')),
+  'pages/login/forget-password': lazy(() => import('@/pages/login/forget-password.vue')),
+  'pages/mine/index': lazy(() => import('@/pages/mine/index.vue')),
+  'pages/mine/pages/leave-message-detail': lazy(() => import('@/pages/mine/pages/leave-message-detail.vue')),
+  'pages/mine/pages/customer-service': lazy(() => import('@/pages/mine/pages/customer-service.vue')),
+  'pages/mine/pages/about': lazy(() => import('@/pages/mine/pages/about.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {

@@ -66,5 +66,5 @@ export async function uploadApi(
   }
   hideLoading()
   if (envelope && envelope.result === true) return envelope
-  throw envelope
+  throw envelope ?? new Error('upload reply is not an envelope')
 }

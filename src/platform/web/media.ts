@@ -42,6 +42,9 @@ export function createWebMedia(): MediaService {
       canvas.height = img.naturalHeight
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('canvas unavailable')
+      // JPEG has no transparency: transparent areas would turn black without a white ground.
+      ctx.fillStyle = '#fff'
+      ctx.fillRect(0, 0, canvas.width, canvas.height)
       ctx.drawImage(img, 0, 0)
       const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
       if (!blob) throw new Error('image could not be encoded')
