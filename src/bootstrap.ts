@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { Lazyload } from 'vant'
 import PageHost from '@/platform/PageHost.vue'
 import { Navigator, installNavigator } from '@/platform/navigator'
@@ -7,7 +7,6 @@ import { $function } from '@/common/function'
 import { setupHttp } from '@/request/interceptors'
 import { createStore } from '@/store/persist'
 import GlobalLoading from '@/components/GlobalLoading.vue'
-import MySelect from '@/components/my-select/MySelect.vue'
 import { createAppDefinition } from './App'
 
 /**
@@ -30,7 +29,8 @@ export function createVerdaluneApp(options: { initialUrl?: string } = {}) {
   app.use(Lazyload, { lazyComponent: true })
   // 4. global components
   app.component('globalLoading', GlobalLoading)
-  app.component('mySelect', MySelect)
+  // Only the survey forms use the select field; its picker stays out of the first download.
+  app.component('mySelect', defineAsyncComponent(() => import('@/components/my-select/MySelect.vue')))
   // 5. store registry with the persistence hook
   app.use(createStore())
   // 6. the utility table

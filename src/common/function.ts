@@ -1,22 +1,13 @@
 import { getCurrentInstance, type ComponentPublicInstance } from 'vue'
 import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigator'
-import { showCustomModal } from '@/platform/customModal'
+import { showLoginPrompt } from '@/request/loginPrompt'
 import { makePhoneCall, previewImage } from '@/platform/media'
 import { logger } from '@/platform/logger'
 import { uploadApi } from './upload'
 
 /** The not-signed-in prompt; confirming opens the login screen directly (outside the jump guard). */
 export function goLogin(): void {
-  showCustomModal({
-    title: '温馨提示',
-    content: '当前账号未登录，请先登录账号',
-    confirmText: '去登录',
-    confirmColor: '#5EE29A',
-    cancelColor: '#999',
-    success(res) {
-      if (res.confirm) navigateTo({ url: '/pages/login/wx-login' }).catch(() => {})
-    },
-  })
+  showLoginPrompt()
 }
 
 /** A query value. Lists are not accepted: callers send them as JSON text themselves. */

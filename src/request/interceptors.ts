@@ -1,14 +1,12 @@
 import { baseUrl, requestTimeout } from '@/common/config'
-import { showCustomModal } from '@/platform/customModal'
 import { logger } from '@/platform/logger'
-import { navigateTo } from '@/platform/navigator'
 import { showToast } from '@/platform/ui'
 import { useRequest } from '@/store/request'
 import { useUserStore } from '@/store/user'
+import { showLoginPrompt } from './loginPrompt'
 import { http, HttpError, isEnvelope, type Envelope, type HttpReply, type RequestConfig, type ResponseInterceptor } from './http'
 
 const NOT_SIGNED_IN_CODES = new Set([606, 617])
-const LOGIN_URL = '/pages/login/wx-login'
 
 export function isNotSignedIn(env: Envelope): boolean {
   return NOT_SIGNED_IN_CODES.has(env.code) || env.msg === 'token无效' || env.status === 'UNAUTHORIZED'
@@ -52,24 +50,6 @@ function captureSession(reply: HttpReply): void {
   }
 }
 
-function offerLogin(): void {
-  showCustomModal({
-    title: '温馨提示',
-    content: '当前账号未登录，请先登录账号',
-    confirmText: '去登录',
-    confirmColor: '#5EE29A',
-    cancelColor: '#999',
-    success(res) {
-      if (!res.confirm) return
-      try {
-        navigateTo({ url: LOGIN_URL }).catch((e: unknown) => logger.warn('opening the login screen failed', e))
-      } catch (e) {
-        logger.warn('opening the login screen failed', e)
-      }
-    },
-  })
-}
-
 const session: ResponseInterceptor = {
   onReply(reply) {
     useRequest().setLoading(false)
@@ -88,7 +68,7 @@ const session: ResponseInterceptor = {
     if (isNotSignedIn(body)) {
       // Signed out locally before the prompt shows, whatever the user answers.
       useUserStore().clearUserInfo()
-      offerLogin()
+      showLoginPrompt()
     }
     throw body
   },
