@@ -7,8 +7,8 @@ import type { LoadMoreStatus, Page, PageParams } from '@/request/api/call'
  * screen follows stays visible at its call site:
  *
  * - `untilEmpty`: ask page after page; a page with rows adds 1 to `pageIndex` and sets "loadmore", an
- *   empty page sets "nomore" and leaves `pageIndex` alone. There is no guard: the next bottom reach
- *   asks for that same page again (an item published since then is picked up).
+ *   empty page sets "nomore" and leaves `pageIndex` alone. "nomore" does not stop it: the next bottom
+ *   reach asks for that same page again (an item published since then is picked up).
  * - `untilEmptyAdvanceFirst`: a bottom reach adds 1 to `pageIndex` before asking; an empty page sets
  *   "nomore" and from then on a bottom reach asks nothing.
  * - `untilTotal`: the list ends when it holds `total` items. A bottom reach is ignored while a page
@@ -21,6 +21,11 @@ import type { LoadMoreStatus, Page, PageParams } from '@/request/api/call'
  * `clearFirstPage` chooses when the old list goes on a fetch of page 1: 'never' (the screen empties it
  * with `reset`), 'request' (before the request is sent) or 'reply' (when the reply arrives, so the old
  * list stays visible while page 1 loads).
+ *
+ * For every rule: `fetch()` asks for the current page now (a newer fetch or a `reset` makes the replies
+ * of older ones stale); `more()` is the bottom-reach action and never starts a second request while
+ * one is on its way. A failed page keeps the list, puts back a page number advanced for it, and
+ * restores the status from before (or sets `statusOnFailure`).
  */
 export type PagingRule = 'untilEmpty' | 'untilEmptyAdvanceFirst' | 'untilTotal' | 'untilTotalAdvanceAfter' | 'growingSize'
 
