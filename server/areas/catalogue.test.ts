@@ -44,7 +44,7 @@ describe('catalogue area', () => {
     expect(rows.map((r: Loose) => r.price)).toEqual([...rows.map((r: Loose) => r.price)].sort((a, b) => a - b))
   })
 
-  it('keeps goods records rich enough for product detail: specifications with stock, sales, labels, shop', () => {
+  it('keeps goods records rich enough for product detail: specs with stock, sales, labels, shop', () => {
     for (const g of backend.model.goods) {
       expect(g.uid).toMatch(/^[0-9a-f]{32}$/)
       expect(g.elidePrice).toBeGreaterThan(g.price)

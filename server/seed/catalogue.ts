@@ -1,4 +1,4 @@
-/** Shops, the two-level goods category tree and the goods, with specifications and stock. */
+/** Shops, the two-level goods category tree and the goods, with specs and stock. */
 import type { PictureBook } from '../pictures'
 import { createRng, type Rng } from '../random'
 
@@ -48,7 +48,7 @@ export interface Goods {
   unit: string
   saledAmount: number
   label: string[]
-  /** 1 = single specification (stock in `totalInventory`); 2 = stock per specification. */
+  /** 1 = single spec (stock in `totalInventory`); 2 = stock per spec. */
   specType: number
   totalInventory: number
   specInsts: SpecInst[]
@@ -244,7 +244,7 @@ function money(n: number): number {
   return Math.round(n * 100) / 100
 }
 
-/** Specification names by unit: sizes for goods sold by weight or volume, models for machinery. */
+/** Spec names by unit: sizes for goods sold by weight or volume, models for machinery. */
 function specNames(unit: string, name: string): string[] {
   if (unit === '台') return ['标准款', '豪华款', '旗舰款']
   if (unit === '袋' && /肥|尿素|铵|钙|钾/.test(name)) return ['25kg/袋', '40kg/袋', '50kg/袋']
@@ -316,14 +316,14 @@ export function seedCatalogue(rng: Rng, pictures: PictureBook): CatalogueSeed {
         const caption = name.split(' ')[0]
         const coverUrl = pictures.add(`goods-${id}.png`, { kind: 'cover', caption })
         const swiper = [coverUrl, pictures.add(`goods-${id}-2.png`, { kind: 'cover', caption: subName }), pictures.add(`goods-${id}-3.png`, { kind: 'cover', caption: store.name })]
-        // Machinery and most sized goods come in several specifications; the rest are single.
+        // Machinery and most sized goods come in several specs; the rest are single.
         const multi = local.int(0, 2) !== 0
         const specInsts: SpecInst[] = multi
           ? specNames(unit, name).map((spec, k) => ({
               id: nextSpec++,
               name: spec,
               price: money(price * (1 + k * 0.6)),
-              // Now and then a specification is sold out.
+              // Now and then a spec is sold out.
               inventory: local.int(0, 6) === 0 ? 0 : local.int(3, 400),
               specCoverUrl: k === 0 ? coverUrl : undefined,
             }))

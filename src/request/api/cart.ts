@@ -32,7 +32,7 @@ export interface CartAdd {
   uid: string
   quantity: number
   type: string | number
-  /** The chosen specification's id, or an empty text. */
+  /** The chosen spec's id, or an empty text. */
   specIds: string | number
   idfying: string | boolean
 }

@@ -23,7 +23,7 @@ export interface Goods {
   elidePrice?: number | string
   /** Short texts shown as chips. */
   label?: string[]
-  /** 1 = single specification. */
+  /** 1 = single spec. */
   specType?: number
   [k: string]: unknown
 }
@@ -32,7 +32,7 @@ export interface GoodsSpec {
   id: number | string
   name: string
   price?: number | string
-  /** Stock of this specification. */
+  /** Stock of this spec. */
   inventory?: number
   specCoverUrl?: string
   [k: string]: unknown
@@ -55,7 +55,7 @@ export interface GoodsDetail extends Goods {
   saledAmount?: number | string
   goodsExt?: { swiper?: Array<{ pic_url?: string }>; details?: string } | null
   specInsts?: GoodsSpec[]
-  /** Stock of a single-specification goods. */
+  /** Stock of a single-variant goods. */
   totalInventory?: number
   /** "y" when the user has collected the goods. */
   isCollect?: string

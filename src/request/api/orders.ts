@@ -10,7 +10,7 @@ export interface OrderGoodsLine {
   goodsCoverUrl?: string
   goodsName?: string
   quantity?: number
-  /** Specification text, may be empty. */
+  /** Spec text, may be empty. */
   specDetail?: string
   /** Line price. */
   actualAmt?: number | string
