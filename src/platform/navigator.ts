@@ -188,6 +188,14 @@ export class Navigator {
     return Promise.resolve()
   }
 
+  /** The app closes: every page unloads, top first, so screens release their timers. */
+  closeAll(): void {
+    for (const p of [...this.stack].reverse()) this.unload(p)
+    for (const t of [...this.tabs.values()]) this.unload(t)
+    this.stack.splice(0)
+    this.tabs.clear()
+  }
+
   /** Called by the page host when a page's component has mounted: load, then show if on top. */
   pageReady(entry: PageEntry): void {
     if (entry.ready) return
