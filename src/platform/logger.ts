@@ -7,7 +7,9 @@ const SECRET_KEYS = /^(token|cookie|set-token|set-cookie|authorization|jsessioni
 
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 4 || value === null || typeof value !== 'object') return value
-  if (value instanceof Error) return value
+  // An error may carry the request it belongs to (headers with the session, form fields with
+  // personal data): only its name, message and stack are logged.
+  if (value instanceof Error) return `${value.name}: ${value.message}${value.stack ? '\n' + value.stack.split('\n').slice(1).join('\n') : ''}`
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
