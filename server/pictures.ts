@@ -3,12 +3,12 @@
  * shapes follow a hash of the name, so a name always looks the same) and an optional caption that
  * the seed registers. Nothing is downloaded.
  */
-import { hashName } from './random'
+import { createRng, hashName } from './random'
 
 /** Where pictures are served; seed data uses absolute paths under it so the app resolves them on its origin. */
 export const IMAGE_PATH = '/webapp/accessory/default_/images/'
 
-export type PictureKind = 'banner' | 'cover' | 'avatar' | 'thumb' | 'icon' | 'background' | 'neutral'
+export type PictureKind = 'banner' | 'cover' | 'avatar' | 'thumb' | 'icon' | 'background' | 'neutral' | 'qrcode'
 
 export interface PictureSpec {
   kind: PictureKind
@@ -28,6 +28,7 @@ const SIZES: Record<PictureKind, [number, number]> = {
   icon: [120, 120],
   background: [750, 1334],
   neutral: [400, 300],
+  qrcode: [330, 330],
 }
 
 /** Greens, wheat, soil and sky: the hues of the platform. */
@@ -167,6 +168,43 @@ function neutral(name: string, spec: PictureSpec, w: number, h: number): string 
   ].join('')
 }
 
+/** A code-like square: three finder squares and modules drawn from the name; it encodes nothing. */
+function qrcode(name: string, p: Palette, spec: PictureSpec, w: number): string {
+  const n = 29
+  const cell = Math.floor((w - 24) / n)
+  const off = (w - cell * n) / 2
+  const rng = createRng(hashName(name))
+  const finderAt = (x: number, y: number) => (x < 8 && y < 8) || (x >= n - 8 && y < 8) || (x < 8 && y >= n - 8)
+  const mid = Math.floor(n / 2)
+  let modules = ''
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      if (finderAt(x, y) || (Math.abs(x - mid) < 3 && Math.abs(y - mid) < 3)) continue
+      if (rng.next() < 0.48) modules += `M${off + x * cell} ${off + y * cell}h${cell}v${cell}h-${cell}z`
+    }
+  }
+  const finder = (x: number, y: number) => {
+    const [fx, fy] = [off + x * cell, off + y * cell]
+    return (
+      `<rect x="${fx}" y="${fy}" width="${7 * cell}" height="${7 * cell}" fill="#222"/>` +
+      `<rect x="${fx + cell}" y="${fy + cell}" width="${5 * cell}" height="${5 * cell}" fill="#fff"/>` +
+      `<rect x="${fx + 2 * cell}" y="${fy + 2 * cell}" width="${3 * cell}" height="${3 * cell}" fill="#222"/>`
+    )
+  }
+  const c = off + (mid + 0.5) * cell
+  const badge = 5 * cell
+  const ch = [...(spec.caption ?? '')][0] ?? ''
+  return [
+    `<rect width="${w}" height="${w}" fill="#fff"/>`,
+    `<path d="${modules}" fill="#222" shape-rendering="crispEdges"/>`,
+    finder(0, 0),
+    finder(n - 7, 0),
+    finder(0, n - 7),
+    `<rect x="${c - badge / 2}" y="${c - badge / 2}" width="${badge}" height="${badge}" rx="${cell * 1.2}" fill="${p.main}"/>`,
+    label(ch, c, c + 2, badge - 6, badge * 0.62, '#fff', 700),
+  ].join('')
+}
+
 /** The SVG text of one picture. Without a spec the picture is the neutral one captioned with its name. */
 export function renderPicture(name: string, spec: PictureSpec = { kind: 'neutral' }): string {
   const [w, h] = SIZES[spec.kind]
@@ -184,7 +222,9 @@ export function renderPicture(name: string, spec: PictureSpec = { kind: 'neutral
               ? icon(p, spec, w, h)
               : spec.kind === 'background'
                 ? background(p, w, h)
-                : neutral(name, spec, w, h)
+                : spec.kind === 'qrcode'
+                  ? qrcode(name, p, spec, w)
+                  : neutral(name, spec, w, h)
   return (
     `<?xml version="1.0" encoding="UTF-8"?>` +
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}" font-family="${FONT}">` +

@@ -104,3 +104,15 @@ describe('captcha picture', () => {
     expect((await get('1710000000001')).body).not.toBe(first.body)
   })
 })
+
+describe('customer-service code picture', () => {
+  it('is a square code with three finder squares, not a placeholder', async () => {
+    const b = createBackend()
+    const res = await b.handle(request('GET', '/webapp/accessory/default_/images/service-qrcode.png'))
+    const svg = String(res.body)
+    const [, w, h] = svg.match(/<svg[^>]* width="(\d+)" height="(\d+)"/)!
+    expect(w).toBe(h)
+    const side = 7 * Number(svg.match(/<path d="M[\d.]+ [\d.]+h(\d+)/)![1])
+    expect(svg.match(new RegExp(`<rect [^>]*width="${side}" height="${side}" fill="#222"`, 'g'))).toHaveLength(3)
+  })
+})

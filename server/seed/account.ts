@@ -124,7 +124,7 @@ export function seedAccount(rng: Rng, pictures: PictureBook, users: readonly Use
   for (const u of users) userTotals.set(u.uid, { collectNum: rng.int(3, 18), followStoreNum: rng.int(1, 6), footNum: rng.int(12, 48) })
 
   // The customer-service screen loads this by its configured address under the image path.
-  pictures.add('service-qrcode.png', { kind: 'neutral', caption: '企业微信二维码' })
+  pictures.add('service-qrcode.png', { kind: 'qrcode', caption: '客', hue: 145 })
 
   const documents = new Map<string, WebsiteDocument>()
   documentsOf(pictures).forEach((d, i) => documents.set(d.key, { ...d, id: i + 1, updateTime: '2024-03-01 10:00:00' }))

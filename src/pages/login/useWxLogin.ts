@@ -26,9 +26,14 @@ export function useWxLogin() {
   const ready = ref(true)
   const user = useUserStore()
   let backTimer: ReturnType<typeof setTimeout> | undefined
+  let closed = false
 
-  // Going back later from whatever page is then on top would pop the wrong one.
-  onUnload(() => clearTimeout(backTimer))
+  // Going back later from whatever page is then on top would pop the wrong one; this covers a
+  // reply that arrives after the screen was closed as well.
+  onUnload(() => {
+    closed = true
+    clearTimeout(backTimer)
+  })
 
   function toggleAgreement() {
     agreed.value = !agreed.value
@@ -43,10 +48,17 @@ export function useWxLogin() {
       const res = await call<LoginReply>('wechatLogin', { code })
       ready.value = true
       // A reply without a token keeps the one the session layer may have taken from the headers.
-      user.setToken(res.data?.token ?? user.token)
+      const token = res.data?.token || user.token
+      if (!token) {
+        // Nothing signs the user in: saying "登录成功" here would be a failure reported as success.
+        showToast({ title: '请求失败', icon: 'none' })
+        logger.debug('login reply carried no token')
+        return
+      }
+      user.setToken(token)
       user.setUserInfo(res.data?.user ?? {})
       showToast({ title: '登录成功', icon: 'success' })
-      backTimer = setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS)
+      if (!closed) backTimer = setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS)
     } catch (e) {
       ready.value = true
       logger.debug('login code exchange failed', e)

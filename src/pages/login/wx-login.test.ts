@@ -114,6 +114,36 @@ describe('WeChat login', () => {
     expect(app.requests(LOGIN)).toHaveLength(2)
   })
 
+  it('does not report success for a reply that carries no token anywhere', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const app = await openLogin()
+    app.override(LOGIN, () => ({ code: 600, result: true, msg: '', data: null }))
+    await tick(app)
+    await app.tap('微信账号一键登录')
+    expect(app.toasts()).toEqual(['请求失败'])
+    expect(storedUser(app)?.token ?? '').toBe('')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.route).toBe('pages/login/wx-login')
+  })
+
+  it('does not go back from another screen when the login screen was closed before the reply', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const app = await openLogin()
+    const reply = deferred<unknown>()
+    app.override(LOGIN, () => reply.promise)
+    await tick(app)
+    await app.tap('微信账号一键登录')
+    await app.tap(app.$('.nav-bar-back')!)
+    expect(app.stack).toEqual(['pages/mine/index'])
+
+    reply.resolve({ code: 600, result: true, msg: '', data: { token: 'late-token', user: { nickname: '迟到' } } })
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(1600)
+    await app.settle()
+    expect(app.stack).toEqual(['pages/mine/index'])
+    expect(storedUser(app)?.token).toBe('late-token')
+  })
+
   it.each([
     ['《用户协议》', '用户协议'],
     ['《隐私政策》', '隐私政策'],

@@ -31,7 +31,12 @@ export function useFeedback() {
   const form = reactive<FeedbackForm>({ type: '', phone: '', content: '' })
   const confirmShown = ref(false)
   let switchTimer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(switchTimer))
+  let closed = false
+  // A reply that arrives after the screen was closed must not switch tabs under another screen.
+  onUnload(() => {
+    closed = true
+    clearTimeout(switchTimer)
+  })
 
   function check() {
     const problem = feedbackProblem(form)
@@ -44,7 +49,7 @@ export function useFeedback() {
       const res = await call<unknown>('feedback', { type: form.type, phone: form.phone, content: form.content })
       if (res.result) {
         showToast({ title: res.msg || '提交成功', icon: 'success' })
-        switchTimer = setTimeout(() => jumpPage('/pages/mine/index', null, 4), SWITCH_DELAY_MS)
+        if (!closed) switchTimer = setTimeout(() => jumpPage('/pages/mine/index', null, 4), SWITCH_DELAY_MS)
       } else {
         showToast({ title: res.msg || '请求失败', icon: 'none' })
       }

@@ -78,6 +78,26 @@ describe('feedback', () => {
     expect(app.stack).toEqual(['pages/mine/index'])
   })
 
+  it('does not switch tabs under another screen when the form was left before the reply', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const app = await openFeedback()
+    const reply = deferred<unknown>()
+    app.override(FEEDBACK, () => reply.promise)
+    await fill(app, { type: '产品建议', phone: '138', content: '希望增加农药用量计算器' })
+    await app.tap(app.$('.feedback-submit')!)
+    await app.tap(confirmButton())
+    await app.tap(app.$('.nav-bar-back')!)
+    await vi.advanceTimersByTimeAsync(400) // past the navigation guard
+    await app.tap('联系客服')
+    expect(app.stack).toEqual(['pages/mine/index', 'pages/mine/pages/customer-service'])
+
+    reply.resolve({ code: 600, result: true, msg: '', data: null })
+    await app.settle()
+    await vi.advanceTimersByTimeAsync(1200)
+    await app.settle()
+    expect(app.stack).toEqual(['pages/mine/index', 'pages/mine/pages/customer-service'])
+  })
+
   it('stores the feedback on the backend', async () => {
     const app = await openFeedback()
     await fill(app, { type: '功能异常', phone: '13900002222', content: '订单页面加载慢' })
