@@ -180,6 +180,15 @@ describe('jumpPage guard and login gate', () => {
     expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/setting', 'pages/mine/pages/address'])
   })
 
+  it('a query that cannot be encoded fails that move only: the next tap still navigates', async () => {
+    const app = await openApp()
+    // Half an emoji, as a cut-off search text can hold.
+    jumpPage('/pages/classify/pages/goodsList', { keyword: '尿素\uD83D' })
+    jumpPage(SETTING)
+    await app.settle()
+    expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/setting'])
+  })
+
   it.each([
     ['an empty token', ''],
     ['false', false],

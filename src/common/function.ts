@@ -49,11 +49,18 @@ export function jumpPage(url: string, query: QueryRecord | number | null = null,
     goLogin()
     return
   }
+  // Every failure is left to the platform and only logged; going back falls back to the home tab.
+  const failed = (e: unknown) => logger.debug('navigation failed', e)
+  let target = ''
+  try {
+    if (mode !== 5) target = withQuery(url, typeof query === 'object' ? query : null)
+  } catch (e) {
+    // Text that cannot be URI-encoded (a lone surrogate): this move fails, the guard stays as it was.
+    failed(e)
+    return
+  }
   if (!guard) {
     guard = true
-    const target = mode === 5 ? '' : withQuery(url, typeof query === 'object' ? query : null)
-    // Every failure is left to the platform and only logged; going back falls back to the home tab.
-    const failed = (e: unknown) => logger.debug('navigation failed', e)
     switch (mode) {
       case 1:
         navigateTo({ url: target }).catch(failed)
