@@ -50,6 +50,19 @@ describeBrowser('home tab in a phone browser', () => {
     expect(broken).toEqual([])
   })
 
+  it.each([
+    ['/pages/index/pages/newsDetails?articleId=1001', 'pages/index/pages/newsDetails', '.news-detail-body'],
+    ['/pages/index/pages/about', 'pages/index/pages/about', '.machinery-body'],
+  ])('shows the markers of lists in the body on %s', async (url, route, body) => {
+    const { page } = phone
+    await openRoute(page, url)
+    const items = frame(page, route).locator(`${body} li`)
+    await items.first().waitFor({ state: 'visible' })
+    const markers = await items.evaluateAll((lis) => lis.map((li) => getComputedStyle(li).listStyleType))
+    expect(markers.length).toBeGreaterThan(1)
+    expect(markers.every((m) => m !== 'none')).toBe(true)
+  })
+
   it('loads the second article page when the home list is scrolled to its end', async () => {
     const { page } = phone
     await openRoute(page, '/pages/index/index')

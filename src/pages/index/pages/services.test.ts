@@ -10,6 +10,7 @@ afterEach(() => {
 type App = Awaited<ReturnType<typeof openApp>>
 const GOODS = '/-eshop/goods.htm'
 const CATEGORIES = '/-eshop/categories.htm'
+const ARTICLES = '/-article-column-keyword.htm'
 
 const goods = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ uid: `g${from + i}`, name: `商品${from + i}`, coverUrl: `/g/${from + i}.png`, price: 10 + i, unit: i % 2 ? '' : '袋', elidePrice: 20 + i }))
@@ -54,6 +55,30 @@ describe('farm machinery', () => {
     await app.tap('农机农具')
     expect(app.requests('/-article-column-keyword.htm').filter((r) => r.params.articleId !== undefined)).toEqual([])
     expect(app.$('.machinery-body')!.textContent).toBe('')
+  })
+})
+
+describe('service screens that load once, when a request fails', () => {
+  const refused = (msg: string) => ({ code: 500, msg, result: false, status: 'ERROR', data: null })
+
+  it.each<[string, string, (p: Record<string, string>) => unknown, string]>([
+    ['植保服务', '/-column.htm', () => refused('栏目加载失败'), '.plant-card'],
+    ['农机农具', ARTICLES, (p) => (p.columnKey === 'nong_ji_nong_ju' ? refused('栏目加载失败') : page(articles(2))), '.machinery-body .rich-text > *'],
+    ['农机农具', ARTICLES, (p) => (p.articleId ? refused('文章加载失败') : page(articles(2))), '.machinery-body .rich-text > *'],
+  ])('"%s" reports the failed %s and shows an empty body', async (shortcut, path, answer, content) => {
+    const app = await openApp({ url: '/pages/index/index' })
+    app.override(path, answer)
+    await app.tap(shortcut)
+    expect(app.$('.nav-bar-title')!.textContent).toBe(shortcut)
+    expect(app.toasts().at(-1)).toMatch(/加载失败$/)
+    expect(app.$$(content)).toHaveLength(0)
+  })
+
+  it('sends no detail request when the farm-machinery column fails', async () => {
+    const app = await openApp({ url: '/pages/index/index' })
+    app.backend.faults.set(ARTICLES, { refuse: { msg: '服务繁忙' } })
+    await app.tap('农机农具')
+    expect(app.requests(ARTICLES).filter((r) => r.params.articleId !== undefined)).toEqual([])
   })
 })
 
