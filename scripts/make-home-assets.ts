@@ -4,25 +4,14 @@
  * the no-data picture and the "全部" category picture. Run `npx tsx scripts/make-home-assets.ts`
  * after changing a drawing; the files are committed.
  */
-import { Resvg } from '@resvg/resvg-js'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { render as rasterize, writeStatic } from './raster'
 
 const GREEN = '#59DA97'
 const DEEP = '#2FAE6C'
 const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
 
-function render(svg: string, width: number) {
-  return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render()
-}
-
-function out(file: string, data: Buffer | Uint8Array) {
-  const path = resolve('public/static', file)
-  mkdirSync(dirname(path), { recursive: true })
-  writeFileSync(path, data)
-  console.log(`${file}: ${data.length} bytes`)
-}
-
+const render = (svg: string, width: number) => rasterize(svg, width, true)
+const out = writeStatic
 const png = (file: string, svg: string, width: number) => out(file, render(svg, width).asPng())
 
 // ---------- baseline JPEG (4:4:4, fixed-length Huffman codes) ----------

@@ -2,9 +2,7 @@
  * Draws the app's own icon artwork as SVG and writes PNG files under public/static.
  * Run with `npx tsx scripts/make-icons.ts` after changing a drawing; the PNGs are committed.
  */
-import { Resvg } from '@resvg/resvg-js'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { writePng as write } from './raster'
 
 const GREEN = '#59DA97'
 const GREY = '#7E7E7E'
@@ -22,12 +20,6 @@ export const drawings: Record<string, (c: string) => string> = {
   shoppingCart: (c) =>
     `<path d="M5 9 H11 L16 31 H37 L41 15 H13" ${stroke(c)}/><circle cx="18" cy="39" r="2.8" fill="${c}"/><circle cx="34" cy="39" r="2.8" fill="${c}"/>`,
   mine: (c) => `<circle cx="24" cy="16" r="8" ${stroke(c)}/><path d="M9 41 C10 31 17 27 24 27 C31 27 38 31 39 41" ${stroke(c)}/>`,
-}
-
-function write(file: string, content: string, width: number) {
-  const out = resolve('public/static', file)
-  mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, new Resvg(content, { fitTo: { mode: 'width', value: width } }).render().asPng())
 }
 
 for (const [name, draw] of Object.entries(drawings)) {

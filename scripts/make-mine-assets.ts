@@ -3,19 +3,11 @@
  * SVG and writes PNG files under public/static. Run with `npx tsx scripts/make-mine-assets.ts`
  * after changing a drawing; the PNGs are committed.
  */
-import { Resvg } from '@resvg/resvg-js'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { writePng as write } from './raster'
 
 const GREEN = '#3CC57F'
 const LIGHT = '#DDF6E8'
 const GREY = '#9A9A9A'
-
-function write(file: string, svg: string, width: number) {
-  const out = resolve('public/static', file)
-  mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, new Resvg(svg, { fitTo: { mode: 'width', value: width } }).render().asPng())
-}
 
 /** A 48-unit icon drawing. */
 const icon = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${body}</svg>`
