@@ -9,4 +9,12 @@ installDevice(createWebDevice())
 const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
 bindBrowser(nav, ENTRY)
 app.mount('#app')
-document.getElementById('splash')?.remove()
+
+// The splash stays until the first page has rendered: a screen opened by its address arrives as a
+// lazy chunk after mounting. It never outstays a chunk that fails to load.
+const started = Date.now()
+const closeSplash = (): void => {
+  if (nav.top?.ready || Date.now() - started > 10000) document.getElementById('splash')?.remove()
+  else requestAnimationFrame(closeSplash)
+}
+closeSplash()

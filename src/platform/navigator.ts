@@ -232,12 +232,24 @@ export class Navigator {
     for (const fn of top.hooks.pullDownRefresh) this.safely(fn)
     // A screen without a refresh action (or one that never stops) must not leave the spinner up.
     if (top.hooks.pullDownRefresh.size === 0) top.refreshing.value = false
-    else setTimeout(() => (top.refreshing.value = false), 10000)
+    else if (top.refreshing.value) {
+      clearTimeout(this.refreshTimers.get(top))
+      this.refreshTimers.set(top, setTimeout(() => this.endRefresh(top), 10000))
+    }
     return true
   }
 
   stopPullDownRefresh(): void {
-    for (const p of this.stack) p.refreshing.value = false
+    for (const p of this.stack) this.endRefresh(p)
+  }
+
+  /** The fallback stop of each refresh that runs; a later refresh must not be cut short by an earlier one's. */
+  private refreshTimers = new Map<PageEntry, ReturnType<typeof setTimeout>>()
+
+  private endRefresh(entry: PageEntry): void {
+    clearTimeout(this.refreshTimers.get(entry))
+    this.refreshTimers.delete(entry)
+    entry.refreshing.value = false
   }
 
   shareAppMessage(from = 'menu'): ShareContent | undefined {
@@ -285,7 +297,7 @@ export class Navigator {
 
   private unload(entry: PageEntry): void {
     if (entry.ready) for (const fn of entry.hooks.unload) this.safely(fn)
-    entry.refreshing.value = false
+    this.endRefresh(entry)
     if (this.tabs.get(entry.route.path) === entry) this.tabs.delete(entry.route.path)
   }
 

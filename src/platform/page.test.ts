@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, type App } from 'vue'
 import { Navigator, installNavigator, type RouteDef } from './navigator'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './page'
@@ -94,6 +94,26 @@ describe('page events', () => {
     await settle()
     expect(nav.pullDownRefresh()).toBe(false)
     expect(log.filter((l) => l.endsWith('refresh'))).toEqual(['A:refresh'])
+  })
+
+  it('a refresh the screen never stops ends after 10 s, and an earlier refresh does not cut a later one short', async () => {
+    const { nav } = await start()
+    vi.useFakeTimers()
+    try {
+      const page = nav.top!
+      nav.pullDownRefresh()
+      vi.advanceTimersByTime(1000)
+      nav.stopPullDownRefresh()
+      vi.advanceTimersByTime(8000)
+      nav.pullDownRefresh()
+      vi.advanceTimersByTime(2000)
+      expect(page.refreshing.value).toBe(true)
+      vi.advanceTimersByTime(8000)
+      expect(page.refreshing.value).toBe(false)
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('reached-bottom goes to the top page only; closed pages drop their event listeners', async () => {

@@ -8,6 +8,21 @@ import { createWebWechat } from './wechat'
 /** The app frame is capped so the layout stays phone-sized on a desktop browser. */
 export const FRAME_MAX_WIDTH = 480
 
+let probe: HTMLElement | null = null
+
+/**
+ * The status bar the page draws under: the top safe-area inset (non-zero where the page covers the
+ * status bar, as in a standalone or web-view shell with viewport-fit=cover).
+ */
+function safeAreaTop(): number {
+  if (!probe) {
+    probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;top:0;left:0;width:0;height:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top)'
+    document.body.appendChild(probe)
+  }
+  return parseFloat(getComputedStyle(probe).paddingTop) || 0
+}
+
 export function createWebDevice(): Device {
   return {
     storage: createWebStorage(window.localStorage),
@@ -25,7 +40,7 @@ export function createWebDevice(): Device {
     system: {
       getSystemInfo() {
         return {
-          statusBarHeight: 0,
+          statusBarHeight: safeAreaTop(),
           windowWidth: Math.min(window.innerWidth, FRAME_MAX_WIDTH),
           windowHeight: window.innerHeight,
           platform: 'web',
