@@ -128,4 +128,14 @@ describe('page events', () => {
     expect(log.filter((l) => /bottom|ping/.test(l))).toEqual(['D:bottom', 'A:ping'])
     expect(listenerCount('ping')).toBe(1)
   })
+
+  it('closing the app unloads every open page, top first', async () => {
+    const { nav } = await start()
+    await nav.navigateTo('/page/c')
+    await settle()
+    app!.unmount()
+    app = undefined
+    expect(log.filter((l) => l.endsWith('unload'))).toEqual(['C:unload', 'A:unload'])
+    expect(nav.stack).toHaveLength(0)
+  })
 })
