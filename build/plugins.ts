@@ -52,7 +52,7 @@ export function vantStyles(): VitePlugin {
     enforce: 'post',
     transform(code, id) {
       if (id.includes('node_modules') || !/\.(vue|ts)(\?|$)/.test(id)) return null
-      const imports = [...code.matchAll(/import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g)]
+      const imports = [...code.matchAll(/(?:import|export)\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g)]
       if (imports.length === 0) return null
       const dirs = new Set<string>()
       for (const m of imports) {

@@ -2,6 +2,7 @@ import '@/styles/base.css'
 import { installDevice } from '@/platform/device'
 import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
+import { loadKit } from '@/platform/web/kitLoader'
 import { ENTRY } from '@/common/routes'
 import { createVerdaluneApp } from './bootstrap'
 
@@ -14,7 +15,10 @@ app.mount('#app')
 // lazy chunk after mounting. It never outstays a chunk that fails to load.
 const started = Date.now()
 const closeSplash = (): void => {
-  if (nav.top?.ready || Date.now() - started > 10000) document.getElementById('splash')?.remove()
-  else requestAnimationFrame(closeSplash)
+  if (nav.top?.ready || Date.now() - started > 10000) {
+    document.getElementById('splash')?.remove()
+    // Toasts and dialogs come as their own chunk; fetch it once the first page is up.
+    void loadKit()
+  } else requestAnimationFrame(closeSplash)
 }
 closeSplash()

@@ -1,4 +1,4 @@
-import { showImagePreview } from 'vant'
+import { withKit } from './kitLoader'
 import type { ChosenFile, MediaService } from '../device'
 import { logger } from '../logger'
 
@@ -33,7 +33,7 @@ export function createWebMedia(): MediaService {
       return files.slice(0, count).map((f): ChosenFile => ({ path: URL.createObjectURL(f), size: f.size }))
     },
     previewImage({ urls, current }) {
-      showImagePreview({ images: urls, startPosition: current })
+      withKit(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
     },
     async compressImage(path, quality) {
       const img = await loadImage(path)

@@ -1,5 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import type { UiService } from '../device'
+import { loadKit, withKit } from './kitLoader'
 
 export function createWebUi(): UiService {
   let loadingOpen = false
@@ -7,17 +7,17 @@ export function createWebUi(): UiService {
     showToast({ title, icon = 'none', duration = 1500, mask }) {
       loadingOpen = false
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word' })
+      withKit(({ showToast }) => showToast({ message: title, type, duration, forbidClick: !!mask, wordBreak: 'break-word' }))
     },
     hideToast() {
-      if (!loadingOpen) closeToast()
+      if (!loadingOpen) withKit(({ closeToast }) => closeToast())
     },
     showLoading({ title, mask }) {
       loadingOpen = true
-      showLoadingToast({ message: title, forbidClick: mask !== false, duration: 0 })
+      withKit(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: mask !== false, duration: 0 }))
     },
     hideLoading() {
-      if (loadingOpen) closeToast()
+      if (loadingOpen) withKit(({ closeToast }) => closeToast())
       loadingOpen = false
     },
     async showModal({ title, content, showCancel = true, confirmText, cancelText, confirmColor, cancelColor }) {
@@ -30,8 +30,9 @@ export function createWebUi(): UiService {
         cancelButtonColor: cancelColor || '#999',
       }
       try {
-        if (showCancel) await showConfirmDialog(options)
-        else await showDialog(options)
+        const kit = await loadKit()
+        if (showCancel) await kit.showConfirmDialog(options)
+        else await kit.showDialog(options)
         return { confirm: true, cancel: false }
       } catch {
         return { confirm: false, cancel: true }
