@@ -3,17 +3,44 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
-// Screens and components reach the browser only through src/platform and src/request.
-const platformOnly = [
-  { name: 'fetch', message: 'Use the request layer (src/request) instead of fetch.' },
-  { name: 'localStorage', message: 'Use getStorageSync/setStorageSync from src/platform/storage.' },
-  { name: 'sessionStorage', message: 'Use the storage service of src/platform.' },
-  { name: 'XMLHttpRequest', message: 'Use the request layer (src/request).' },
+// Only src/platform (and the entry, src/main.ts) touches the browser: the rest of the app goes
+// through the platform and request layers, so a native shell can swap the device layer alone.
+const browserNames = ['window', 'document', 'location', 'history', 'navigator', 'fetch', 'XMLHttpRequest', 'localStorage', 'sessionStorage']
+const browserMessages = {
+  window: 'Use a service of src/platform instead of window.',
+  document: "Use the component's own element refs, or a service of src/platform (platform/dom).",
+  location: 'Navigate with jumpPage; read the query with readQuery.',
+  history: 'Navigate with jumpPage (the platform navigator keeps the history).',
+  navigator: 'Use a service of src/platform (device, system, media).',
+  fetch: 'Use the request layer (src/request) instead of fetch.',
+  XMLHttpRequest: 'Use the request layer (src/request).',
+  localStorage: 'Use getStorageSync/setStorageSync from src/platform/storage.',
+  sessionStorage: 'Use the storage service of src/platform.',
+}
+const browserGlobals = browserNames.map((name) => ({ name, message: browserMessages[name] }))
+const namesRe = `/^(${browserNames.join('|')})$/`
+const browserSyntax = [
+  // globalThis.fetch, self.document, window.location: the same globals reached through a global object.
+  { selector: `MemberExpression[object.name=/^(globalThis|self|window)$/][property.name=${namesRe}]`, message: 'Browser globals belong to src/platform.' },
+  { selector: "MemberExpression[property.name='cookie'][object.name='document'], MemberExpression[property.name='cookie'][object.property.name='document']", message: 'The session cookie lives in the user store; the transport sends it.' },
 ]
-const platformOnlySyntax = [
-  { selector: "MemberExpression[object.name='window'][property.name='location']", message: 'Navigate with the platform navigator.' },
-  { selector: "MemberExpression[object.name='window'][property.name='localStorage']", message: 'Use the platform storage.' },
+
+// Importable from anywhere above the platform layer, except its browser build.
+const webBuild = { group: ['@/platform/web', '@/platform/web/**', '**/platform/web', '**/platform/web/**'], message: 'Use the platform services (src/platform/*.ts); only the entry installs the web build.' }
+const vantImperative = {
+  name: 'vant',
+  importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview'],
+  message: 'Use the platform ui and media services.',
+}
+const abovePages = { group: ['@/pages', '@/pages/**', '**/pages/**', '@/components', '@/components/**', '**/components/**', '@/App*', '**/App.routes*'], message: 'src/common sits below the screens and components: it may not import them.' }
+const restrictedImports = (...extra) => [
+  'error',
+  { paths: extra.filter((e) => e.name), patterns: [webBuild, ...extra.filter((e) => e.group)] },
 ]
+
+/** Test code, tools and the backend run in Node or drive the DOM on purpose. */
+const notApp = ['**/*.test.ts', 'src/test/**']
+const linkMessage = 'Navigate with jumpPage; outside links belong in the rich-text view.'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.server-uploads/**'] },
@@ -41,25 +68,33 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-function': 'off',
     },
   },
+  // Fixtures of the lint test: each must fail; the test lints them by the paths they stand for.
+  { ignores: ['build/lint-fixtures/**'] },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/main.ts', ...notApp],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals],
+      'no-restricted-syntax': ['error', ...browserSyntax],
+      'vue/no-restricted-syntax': ['error', ...browserSyntax],
+      'no-restricted-imports': restrictedImports(),
+    },
+  },
   {
     files: ['src/pages/**', 'src/components/**'],
-    ignores: ['**/*.test.ts'],
+    ignores: notApp,
+    rules: { 'no-restricted-imports': restrictedImports(vantImperative) },
+  },
+  {
+    files: ['src/common/**'],
+    ignores: notApp,
+    rules: { 'no-restricted-imports': restrictedImports(abovePages) },
+  },
+  {
+    files: ['src/**/*.vue'],
     rules: {
-      'no-restricted-globals': ['error', ...platformOnly],
-      'no-restricted-syntax': ['error', ...platformOnlySyntax],
-      'vue/no-restricted-syntax': ['error', ...platformOnlySyntax],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'vant',
-              importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview'],
-              message: 'Use the platform ui and media services.',
-            },
-          ],
-        },
-      ],
+      'vue/no-restricted-static-attribute': ['error', { key: 'href', element: 'a', message: linkMessage }],
+      'vue/no-restricted-v-bind': ['error', { argument: 'href', element: 'a', message: linkMessage }],
     },
   },
 )

@@ -3,7 +3,7 @@ import { installDevice } from '@/platform/device'
 import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
 import { loadKit } from '@/platform/web/kitLoader'
-import { ENTRY } from '@/common/routes'
+import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
 
 installDevice(createWebDevice())

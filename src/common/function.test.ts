@@ -6,6 +6,7 @@ import { installFakeDevice, type FakeDevice } from '@/test/fakeDevice'
 import { onLoad } from '@/platform/page'
 import type { RouteDef } from '@/platform/navigator'
 import { decodeParam } from './query'
+import type { RouteUrl } from './routeTable'
 import { $function, goLogin, jumpPage, maskPhoneNumberGeneral, previewImgs, repeatGuard, useProxy, type QueryRecord } from './function'
 
 const ORDER_DETAIL = '/pages/mine/pages/order/order-detail'
@@ -41,7 +42,7 @@ function receiverRoute(app: AppSession) {
 }
 
 describe('jumpPage query building', () => {
-  it.each<[string, string, QueryRecord | null, string]>([
+  it.each<[string, RouteUrl, QueryRecord | null, string]>([
     ['a space is written as %20', ORDER_DETAIL, { orderUid: 'OD 2024 001' }, `${ORDER_DETAIL}?orderUid=OD%202024%20001`],
     ['a record becomes its JSON text, then encoded', ORDER_DETAIL, { productInfo: { uid: 'g1', quantity: 2 } }, `${ORDER_DETAIL}?productInfo=${encodeURIComponent('{"uid":"g1","quantity":2}')}`],
     ['a missing value leaves nothing after "="', ORDER_DETAIL, { orderUid: undefined, current: null, n: 0 }, `${ORDER_DETAIL}?orderUid=&current=&n=0`],
@@ -60,7 +61,7 @@ describe('jumpPage query building', () => {
     const app = await openApp()
     const received = receiverRoute(app)
     const record = { name: '复合肥 50kg', tags: ['a&b', 'c#d'], nested: { q: '1?2=3', pct: '100%' } }
-    jumpPage('/test/receiver', {
+    jumpPage('/test/receiver' as RouteUrl, {
       missing: undefined,
       nothing: null,
       record,
@@ -243,7 +244,7 @@ describe('utility table', () => {
       return () => h('div')
     })
     app.nav.routes.set('test/screen', { path: 'test/screen', title: 't', pullDown: false, component: Screen })
-    jumpPage('/test/screen')
+    jumpPage('/test/screen' as RouteUrl)
     await app.settle()
     expect(seen).toBe($function)
     expect(Object.keys($function)).toEqual(['goLogin', 'uploadApi', 'callPhone', 'previewImgs', 'jumpPage', 'maskPhoneNumberGeneral'])

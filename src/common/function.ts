@@ -4,6 +4,7 @@ import { showLoginPrompt } from '@/request/loginPrompt'
 import { makePhoneCall, previewImage } from '@/platform/media'
 import { logger } from '@/platform/logger'
 import { uploadApi } from './upload'
+import type { RouteUrl, TabUrl } from './routeTable'
 
 /** The not-signed-in prompt; confirming opens the login screen directly (outside the jump guard). */
 export function goLogin(): void {
@@ -30,6 +31,7 @@ export function buildQuery(query: QueryRecord | undefined | null): string {
 }
 
 /** The address with the query appended after "?" (or "&" when it already has a query), even when the query is empty. */
+export function withQuery<U extends string>(url: U, query: QueryRecord | undefined | null): U extends RouteUrl ? RouteUrl : string
 export function withQuery(url: string, query: QueryRecord | undefined | null): string {
   return url + (url.includes('?') ? '&' : '?') + buildQuery(query)
 }
@@ -44,16 +46,16 @@ let guard = false
  * second argument). A second call within 300 ms is dropped. An empty permission value offers the
  * login screen instead and never touches the guard.
  */
-export function jumpPage(url: string, query: QueryRecord | number | null = null, mode: JumpMode | number = 1, permission: unknown = true): void {
+export function jumpPage(url: RouteUrl | '', query: QueryRecord | number | null = null, mode: JumpMode | number = 1, permission: unknown = true): void {
   if (permission === false || permission === '' || permission === null) {
     goLogin()
     return
   }
   // Every failure is left to the platform and only logged; going back falls back to the home tab.
   const failed = (e: unknown) => logger.debug('navigation failed', e)
-  let target = ''
+  let target = '' as RouteUrl
   try {
-    if (mode !== 5) target = withQuery(url, typeof query === 'object' ? query : null)
+    if (mode !== 5) target = withQuery(url as RouteUrl, typeof query === 'object' ? query : null)
   } catch (e) {
     // Text that cannot be URI-encoded (a lone surrogate): this move fails, the guard stays as it was.
     failed(e)
@@ -72,7 +74,8 @@ export function jumpPage(url: string, query: QueryRecord | number | null = null,
         reLaunch({ url: target }).catch(failed)
         break
       case 4:
-        switchTab({ url: target }).catch(failed)
+        // A route that is not a tab is refused by the navigator, and only logged.
+        switchTab({ url: target as TabUrl }).catch(failed)
         break
       case 5: {
         const delta = typeof query === 'number' && !Number.isNaN(query) ? query : 1

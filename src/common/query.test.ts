@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseJsonParam } from './query'
+import { parseJsonParam, readQuery } from './query'
 
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -18,5 +18,24 @@ describe('parseJsonParam', () => {
     ['a number where a number is expected', '5', 0, 5],
   ])('%s', (_name, raw, fallback, expected) => {
     expect(parseJsonParam(raw, fallback)).toEqual(expected)
+  })
+})
+
+describe('readQuery', () => {
+  const shape = { title: 'text', type: 'number', articleId: 'raw', productInfo: { json: { uid: '' } } } as const
+
+  it.each<[string, Record<string, string>, unknown]>([
+    ['every kind as sent', { title: encodeURIComponent('关于 我们'), type: '2', articleId: 'a%20b', productInfo: enc({ uid: 'g1' }) }, { title: '关于 我们', type: 2, articleId: 'a%20b', productInfo: { uid: 'g1' } }],
+    ['all missing', {}, { title: '', type: null, articleId: '', productInfo: { uid: '' } }],
+    ['malformed', { title: '%E4%B', type: '2x', productInfo: '%7B' }, { title: '', type: null, articleId: '', productInfo: { uid: '' } }],
+    ['an empty number is no number, not 0', { type: '' }, { title: '', type: null, articleId: '', productInfo: { uid: '' } }],
+    ['a decoded number', { type: '%201%20' }, { title: '', type: 1, articleId: '', productInfo: { uid: '' } }],
+  ])('%s', (_name, query, expected) => {
+    expect(readQuery(query, shape)).toEqual(expected)
+  })
+
+  it('reads only the keys of the shape, never inherited ones', () => {
+    expect(readQuery({ extra: 'x' }, { constructor: 'text', toString: 'raw' } as const)).toEqual({ constructor: '', toString: '' })
+    expect(readQuery(undefined, { a: 'text' })).toEqual({ a: '' })
   })
 })

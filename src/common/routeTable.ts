@@ -1,6 +1,7 @@
 /**
  * Every screen of the app with its window title and whether pull-down refresh is on, and the tab bar.
- * Plain data (no components), so tools and browser tests can read it.
+ * Plain data (no components), so tools and browser tests can read it, and a leaf every layer may
+ * import: the route types below are what navigation calls accept.
  */
 export interface PageRow {
   path: string
@@ -8,7 +9,7 @@ export interface PageRow {
   pullDown: boolean
 }
 
-export const pages: PageRow[] = [
+export const pages = [
   { path: 'pages/index/index', title: '首页', pullDown: true },
   { path: 'pages/mine/index', title: '个人中心', pullDown: false },
   { path: 'pages/classify/index', title: '商品分类', pullDown: false },
@@ -56,7 +57,12 @@ export const pages: PageRow[] = [
   { path: 'pages/login/wx-login', title: '登录', pullDown: false },
   { path: 'pages/login/register', title: '会员注册', pullDown: false },
   { path: 'pages/login/forget-password', title: '会员注册', pullDown: false },
-]
+] as const satisfies readonly PageRow[]
+
+/** A route of the table, as the navigator names it ("pages/mine/index"). */
+export type RoutePath = (typeof pages)[number]['path']
+/** An address to open: "/" + a route, optionally with a query ("/pages/x?a=1"). A misspelled route is a type error. */
+export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
 
 export interface TabRow {
   path: string
@@ -65,11 +71,15 @@ export interface TabRow {
   selectedIcon: string
 }
 
-export const tabBar: TabRow[] = [
+export const tabBar = [
   { path: 'pages/index/index', text: '首页', icon: '/static/tabbar/home.png', selectedIcon: '/static/tabbar/homeActive.png' },
   { path: 'pages/classify/index', text: '分类', icon: '/static/tabbar/goods.png', selectedIcon: '/static/tabbar/goodsActive.png' },
   { path: 'pages/car/index', text: '购物车', icon: '/static/tabbar/shoppingCart.png', selectedIcon: '/static/tabbar/shoppingCartActive.png' },
   { path: 'pages/mine/index', text: '个人中心', icon: '/static/tabbar/mine.png', selectedIcon: '/static/tabbar/mineActive.png' },
-]
+] as const satisfies readonly (TabRow & { path: RoutePath })[]
 
-export const ENTRY = '/pages/index/index'
+export type TabPath = (typeof tabBar)[number]['path']
+/** A tab's address; switching tab takes no query. */
+export type TabUrl = `/${TabPath}`
+
+export const ENTRY: TabUrl = '/pages/index/index'

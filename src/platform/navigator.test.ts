@@ -27,7 +27,7 @@ describe('page stack', () => {
   it('goes back by N, at most to the bottom page, and fails with nothing below', async () => {
     const app = await openApp()
     await expect(navigateBack()).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateBack:fail') })
-    for (const p of ['news-list', 'science-list', 'newsDetails']) await navigateTo({ url: `/pages/index/pages/${p}` })
+    for (const p of ['news-list', 'science-list', 'newsDetails'] as const) await navigateTo({ url: `/pages/index/pages/${p}` })
     await navigateBack({ delta: 2 })
     expect(app.stack).toEqual(['pages/index/index', 'pages/index/pages/news-list'])
     await navigateBack({ delta: 9 })
@@ -48,11 +48,13 @@ describe('page stack', () => {
 
   it('never opens an unknown route or pushes a tab page', async () => {
     const app = await openApp()
-    await expect(navigateTo({ url: '/pages/nowhere' })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
-    await expect(redirectTo({ url: '/pages/nowhere' })).rejects.toBeTruthy()
-    await expect(reLaunch({ url: '/pages/nowhere' })).rejects.toBeTruthy()
+    // The app's calls cannot name such a route; an address typed into the address bar can.
+    const nowhere = '/pages/nowhere' as never
+    await expect(navigateTo({ url: nowhere })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+    await expect(redirectTo({ url: nowhere })).rejects.toBeTruthy()
+    await expect(reLaunch({ url: nowhere })).rejects.toBeTruthy()
     await expect(navigateTo({ url: '/pages/car/index' })).rejects.toBeTruthy()
-    await expect(switchTab({ url: '/pages/mine/pages/about' })).rejects.toBeTruthy()
+    await expect(switchTab({ url: '/pages/mine/pages/about' as never })).rejects.toBeTruthy()
     expect(app.stack).toEqual(['pages/index/index'])
   })
 

@@ -1,5 +1,6 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { logger } from './logger'
+import type { RouteUrl, TabUrl } from '@/common/routeTable'
 
 /**
  * Page stack navigator, modelled on a mini-program container: push, replace, relaunch,
@@ -88,7 +89,7 @@ export function parseUrl(url: string): { path: string; query: Query } {
 
 export class Navigator {
   readonly routes: Map<string, RouteDef>
-  readonly tabBar: TabDef[]
+  readonly tabBar: readonly TabDef[]
   /** Current stack, bottom first. */
   readonly stack = shallowReactive<PageEntry[]>([])
   /** Tab pages that have been opened, kept alive while not on the stack. */
@@ -96,7 +97,7 @@ export class Navigator {
   private nextId = 1
   private listeners = new Set<(top: PageEntry | undefined) => void>()
 
-  constructor(routes: RouteDef[], tabBar: TabDef[]) {
+  constructor(routes: readonly RouteDef[], tabBar: readonly TabDef[]) {
     this.routes = new Map(routes.map((r) => [r.path, markRaw(r)]))
     this.tabBar = tabBar
   }
@@ -325,10 +326,12 @@ export function navigator(): Navigator {
   return current
 }
 
-export const navigateTo = (o: { url: string }) => navigator().navigateTo(o.url)
-export const redirectTo = (o: { url: string }) => navigator().redirectTo(o.url)
-export const reLaunch = (o: { url: string }) => navigator().reLaunch(o.url)
-export const switchTab = (o: { url: string }) => navigator().switchTab(o.url)
+// The app's own calls take only addresses of its route table; the navigator itself takes any text
+// (addresses typed into the address bar, and the stacks of the platform tests).
+export const navigateTo = (o: { url: RouteUrl }) => navigator().navigateTo(o.url)
+export const redirectTo = (o: { url: RouteUrl }) => navigator().redirectTo(o.url)
+export const reLaunch = (o: { url: RouteUrl }) => navigator().reLaunch(o.url)
+export const switchTab = (o: { url: TabUrl }) => navigator().switchTab(o.url)
 export const navigateBack = (o: { delta?: number } = {}) => navigator().navigateBack(o.delta ?? 1)
 export const stopPullDownRefresh = () => navigator().stopPullDownRefresh()
 export const getCurrentPages = (): PageEntry[] => [...navigator().stack]

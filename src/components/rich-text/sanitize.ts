@@ -1,4 +1,5 @@
 import createDOMPurify from 'dompurify'
+import { pageWindow } from '@/platform/dom'
 
 /**
  * Backend HTML (article bodies, goods descriptions, documents) is outside input. It goes through
@@ -64,7 +65,7 @@ function resolveSrcset(value: string, base: string): string | null {
 
 function instance(): ReturnType<typeof createDOMPurify> {
   if (purify) return purify
-  const p = createDOMPurify(window)
+  const p = createDOMPurify(pageWindow())
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style' && STYLE_LOADS.test(data.attrValue)) data.keepAttr = false
   })

@@ -1,6 +1,7 @@
 import { ref, shallowRef } from 'vue'
 import { createPager } from '@/common/paging'
 import { jumpPage } from '@/common/function'
+import type { RouteUrl } from '@/common/routeTable'
 import { logger } from '@/platform/logger'
 import { stopPullDownRefresh } from '@/platform/navigator'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -18,7 +19,7 @@ export function barColourAt(scrollTop: number): string {
 export interface Shortcut {
   text: string
   icon: string
-  url: string
+  url: RouteUrl
   query?: Record<string, string | number>
 }
 

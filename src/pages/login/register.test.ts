@@ -50,7 +50,7 @@ describe.each(SCREENS)('%s', (route, title, button) => {
     closeApps()
 
     const pushed = await openApp({ url: '/pages/mine/index' })
-    await navigateTo({ url: '/' + route })
+    await navigateTo({ url: `/${route}` })
     await pushed.settle()
     await pushed.tap('有账号，去登录')
     expect(pushed.stack).toEqual(['pages/mine/index'])

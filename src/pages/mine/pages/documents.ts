@@ -1,7 +1,7 @@
 import { shallowRef, ref } from 'vue'
 import { onLoad } from '@/platform/page'
 import { logger } from '@/platform/logger'
-import { decodeParam } from '@/common/query'
+import { readQuery } from '@/common/query'
 import { call, type Page } from '@/request/api'
 
 /** The operator's documents by the title the screen is opened with. */
@@ -37,7 +37,7 @@ export function useDocument() {
   const html = shallowRef('')
 
   onLoad(async (query) => {
-    title.value = decodeParam(query.title)
+    title.value = readQuery(query, { title: 'text' }).title
     try {
       const res = await call<Page<WebsiteRow>>('websites', { key: documentKey(title.value) })
       const rows = Array.isArray(res.data?.rows) ? res.data.rows : []

@@ -3,6 +3,7 @@ import { onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage } from '@/common/function'
+import { firstProblem, type FormRules } from '@/common/formRules'
 import { call } from '@/request/api'
 
 export const FEEDBACK_TYPES = [
@@ -17,13 +18,12 @@ export interface FeedbackForm {
   content: string
 }
 
-/** The first missing field's toast, checked in the order type, phone, content; '' when complete. */
-export function feedbackProblem(form: FeedbackForm): string {
-  if (!form.type) return '请选择反馈类型'
-  if (!form.phone) return '请输入联系方式'
-  if (!form.content) return '请输入反馈内容'
-  return ''
-}
+/** Checked in this order; the phone only has to be there. */
+export const FEEDBACK_RULES: FormRules<FeedbackForm> = [
+  { field: 'type', required: true, message: '请选择反馈类型' },
+  { field: 'phone', required: true, message: '请输入联系方式' },
+  { field: 'content', required: true, message: '请输入反馈内容' },
+]
 
 const SWITCH_DELAY_MS = 1000
 
@@ -39,7 +39,7 @@ export function useFeedback() {
   })
 
   function check() {
-    const problem = feedbackProblem(form)
+    const problem = firstProblem(form, FEEDBACK_RULES)
     if (problem) showToast({ title: problem, icon: 'none' })
     else confirmShown.value = true
   }

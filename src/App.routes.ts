@@ -2,18 +2,18 @@ import { defineAsyncComponent, type Component } from 'vue'
 import type { RouteDef } from '@/platform/navigator'
 import HomePage from '@/pages/index/index.vue'
 import Placeholder from '@/pages/Placeholder.vue'
-import { pages, tabBar } from './routeTable'
+import { pages, tabBar, type RoutePath } from '@/common/routeTable'
 
-export { tabBar, ENTRY } from './routeTable'
+export { tabBar, ENTRY } from '@/common/routeTable'
 
 export const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load)
 
 /**
- * The screen of each route. The home tab is bundled; every other screen is a lazy chunk:
- * add one line per screen here, e.g. `'pages/mine/index': lazy(() => import('@/pages/mine/index.vue')),`.
+ * The screen of each route, kept in the app shell because it imports every screen. The home tab
+ * is bundled; every other screen is a lazy chunk: add one line per screen here, e.g. `'pages/mine/index': lazy(() => import('@/pages/mine/index.vue')),`.
  * Routes without an entry show the placeholder.
  */
-const screens: Record<string, Component> = {
+const screens: Partial<Record<RoutePath, Component>> = {
   'pages/index/index': HomePage,
   'pages/index/pages/news-list': lazy(() => import('@/pages/index/pages/news-list.vue')),
   'pages/index/pages/agricultura-science': lazy(() => import('@/pages/index/pages/agricultura-science.vue')),

@@ -1,0 +1,55 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const root = resolve(__dirname, '..')
+const eslint = new ESLint({ cwd: root })
+
+/** `// expect: rule, rule` (or `<!-- expect: … -->`) at a line's end: the rules that line must break. */
+function expected(code: string): string[] {
+  return code.split('\n').flatMap((line, i) => {
+    const m = /expect: ([\w/@, -]+?)\s*(?:-->)?\s*$/.exec(line)
+    return m ? m[1]!.split(',').map((rule) => `${i + 1} ${rule.trim()}`) : []
+  })
+}
+
+async function reported(fixture: string, asPath: string): Promise<string[]> {
+  const code = readFileSync(resolve(__dirname, 'lint-fixtures', fixture), 'utf8')
+  const [result] = await eslint.lintText(code, { filePath: resolve(root, asPath) })
+  return result!.messages.map((m) => `${m.line} ${m.ruleId ?? m.message}`).sort()
+}
+
+const read = (fixture: string) => readFileSync(resolve(__dirname, 'lint-fixtures', fixture), 'utf8')
+
+describe('layer boundaries in lint', () => {
+  it.each([
+    ['browser-globals.ts', 'src/pages/index/pages/lint-fixture.ts'],
+    ['browser-globals.ts', 'src/components/lint-fixture.ts'],
+    ['browser-globals.ts', 'src/common/lint-fixture.ts'],
+    ['browser-globals.ts', 'src/request/lint-fixture.ts'],
+    ['browser-globals.ts', 'src/store/lint-fixture.ts'],
+    ['common-imports.ts', 'src/common/lint-fixture.ts'],
+    ['component.vue', 'src/components/lint/LintFixture.vue'],
+    ['component.vue', 'src/pages/mine/pages/lint-fixture.vue'],
+  ])('%s as %s reports each forbidden use', async (fixture, asPath) => {
+    expect(await reported(fixture, asPath)).toEqual(expected(read(fixture)).sort())
+  })
+
+  it.each([
+    ['allowed.vue', 'src/components/lint/LintFixture.vue'],
+    ['browser-globals.ts', 'src/platform/lint-fixture.ts'],
+    ['browser-globals.ts', 'src/platform/web/lint-fixture.ts'],
+    ['browser-globals.ts', 'src/pages/index/lint-fixture.test.ts'],
+  ])('%s as %s is left alone', async (fixture, asPath) => {
+    expect(await reported(fixture, asPath)).toEqual([])
+  })
+
+  it('the web build may be imported by the entry only', async () => {
+    const code = "import { createWebDevice } from '@/platform/web'\nexport const d = createWebDevice\n"
+    const lint = async (p: string) => (await eslint.lintText(code, { filePath: resolve(root, p) }))[0]!.messages.map((m) => m.ruleId)
+    expect(await lint('src/main.ts')).toEqual([])
+    expect(await lint('src/bootstrap.ts')).toEqual(['no-restricted-imports'])
+  })
+})
