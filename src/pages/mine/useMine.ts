@@ -3,7 +3,7 @@ import { onShow } from '@/platform/page'
 import { logger } from '@/platform/logger'
 import { callPhone, jumpPage, type QueryRecord } from '@/common/function'
 import { servicePhone } from '@/common/config'
-import { call } from '@/request/api'
+import { api } from '@/request/api'
 import { useUserStore, type UserInfo } from '@/store'
 
 export interface Counters {
@@ -68,7 +68,7 @@ export function useMine() {
       return
     }
     try {
-      const res = await call<Partial<Counters>>('userTotals')
+      const res = await api.account.totals()
       counters.value = countersOf(res.data)
     } catch (e) {
       logger.debug('counters not loaded', e)
