@@ -49,8 +49,8 @@ export interface FormsContract {
   /** `pageSize` 999999: the whole dictionary in one page. */
   dict: { params: { pageSize: number }; data: Page<DictEntry> }
   researchForm: { params: ResearchForm; data: Nothing }
-  /** Multipart, part "file"; sent by the upload utility, not the session layer. */
-  upload: { params: { type?: 'img' | 'video' }; data: UploadedFile[] }
+  /** Multipart, part "file", with the extra form fields of the caller; sent by the upload utility, not the session layer. */
+  upload: { params: { type?: string }; data: UploadedFile[] }
   /** A picture, not an envelope; shown by its address on another host. */
   imgCode: { params: { d: string }; data: never }
 }
