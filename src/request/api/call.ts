@@ -2,8 +2,6 @@ import { http, type Envelope, type Params } from '../http'
 import { endpoints, type EndpointName } from '../endpoints'
 import type { DataOf, ParamsOf, Wire } from '../contract'
 
-export type { Page, PageParams } from '../contract'
-
 /**
  * Calls an endpoint of the index by name through the session layer, typed by the contract. The
  * session-layer detail of the API functions: screens call those, not this.
