@@ -25,11 +25,11 @@ function envelope(res: DemoResponse): Envelope<Loose> {
 
 /** A signed-in-only route and a few probes, beside the real areas. */
 const probe: Area = (r) => {
-  r.get('/user/-probe.htm', (ctx) => ctx.ok({ uid: ctx.user?.uid, params: ctx.params }))
-  r.post('/-probe.htm', (ctx) => ctx.ok({ params: ctx.params }))
-  r.get('/-probe-me.htm', (ctx) => ctx.ok(ctx.requireUser().nickname))
-  r.get('/-probe-list.htm', (ctx) => ctx.paged(Array.from({ length: 23 }, (_, i) => i + 1)))
-  r.get('/-probe-throw.htm', () => {
+  r.add('GET', '/user/-probe.htm', (ctx) => ctx.ok({ uid: ctx.user?.uid, params: ctx.params }))
+  r.add('POST', '/-probe.htm', (ctx) => ctx.ok({ params: ctx.params }))
+  r.add('GET', '/-probe-me.htm', (ctx) => ctx.ok(ctx.requireUser().nickname))
+  r.add('GET', '/-probe-list.htm', (ctx) => ctx.paged(Array.from({ length: 23 }, (_, i) => i + 1)))
+  r.add('GET', '/-probe-throw.htm', () => {
     throw new Error('boom')
   })
 }

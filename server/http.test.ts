@@ -15,12 +15,12 @@ const APP_HEADERS = { 'X-Device-Type': 'MOBILE_APP', 'Auth-Port': 'user' }
 
 let received: DemoRequest | undefined
 const echo: Area = (r) => {
-  r.post('/-echo.htm', (ctx) => {
+  r.add('POST', '/-echo.htm', (ctx) => {
     received = ctx.req
     const file = ctx.files.file
     return ctx.ok({ params: ctx.params, file: file && { filename: file.filename, contentType: file.contentType, size: file.data.length } })
   })
-  r.get('/user/-echo.htm', (ctx) => ctx.ok(ctx.user?.nickname))
+  r.add('GET', '/user/-echo.htm', (ctx) => ctx.ok(ctx.user?.nickname))
 }
 
 /** A raw request, so the path reaches the server exactly as written (fetch would normalise it). */

@@ -1,16 +1,26 @@
 /**
  * Routes by (method, path). Each area file under `areas/` exports an `Area`: a function that
  * registers its routes on the router. A handler gets a `Ctx` and returns an envelope.
+ *
+ * A route of an endpoint of the app is registered by its method and path (`r.get(path, …)`); its
+ * handler is typed from the app's endpoint contract: `ctx.params` holds the endpoint's parameter
+ * names and `ctx.ok` / `ctx.page` / `ctx.paged` take only its reply `data`. Routes the app does not
+ * call through its session layer (served files, test probes) go through `add`, unchecked.
  */
 import { ok, paginate, refusal, type Envelope, type Page } from './envelope'
 import type { Model, Session, User } from './model'
 import type { DemoRequest, UploadedFile } from './types'
+import type { DataOf, EndpointAt, EndpointName, ParamsOf, PathsServedBy, Received } from '../src/request/contract'
 
-export interface Ctx {
+/** The row type of a page reply's `data` (anything on an unchecked route). */
+type RowOf<D> = unknown extends D ? unknown : D extends Page<infer R> ? R : never
+
+/** What a handler sees of a request; `P` the parameters it may read, `D` the reply `data` it may send. */
+export interface Ctx<P = Record<string, string>, D = unknown> {
   req: DemoRequest
   model: Model
-  /** GET: the query string; other methods: the form body. */
-  params: Record<string, string>
+  /** GET: the query string; other methods: the form body. Every value is a text; any may be missing. */
+  params: P
   /** Files of a multipart body, by field name. */
   files: Record<string, UploadedFile>
   /** The signed-in user, or null. Always set on `/user/` paths (the router refuses those first). */
@@ -18,11 +28,11 @@ export interface Ctx {
   session: Session | null
   /** The signed-in user; answers the not-signed-in envelope when there is none. */
   requireUser(): User
-  ok<T>(data: T, msg?: string): Envelope<T>
+  ok(data: D, msg?: string): Envelope<D>
   /** A page reply: `data` = `{ rows, total }`. */
-  page<T>(rows: T[], total: number): Envelope<Page<T>>
+  page(rows: RowOf<D>[], total: number): Envelope<D>
   /** The page of a full list that `pageIndex` / `pageSize` of the params ask for. */
-  paged<T>(list: readonly T[]): Envelope<Page<T>>
+  paged(list: readonly RowOf<D>[]): Envelope<D>
   refuse(msg: string, code?: number): Envelope<null>
   /** Adds a reply header. */
   setHeader(name: string, value: string | string[]): void
@@ -36,16 +46,22 @@ export interface RawReply {
   body: string | Buffer
 }
 
-export type Handler = (ctx: Ctx) => Envelope | RawReply | Promise<Envelope | RawReply>
+type Reply<D> = Envelope<D> | Envelope<null> | RawReply
+
+export type Handler<P = Record<string, string>, D = unknown> = (ctx: Ctx<P, D>) => Reply<D> | Promise<Reply<D>>
+
+/** The handler of one endpoint of the app, typed from the contract. */
+export type EndpointHandler<N extends EndpointName> = Handler<Received<ParamsOf<N>>, DataOf<N>>
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 export interface Routes {
+  /** A route outside the app's endpoint contract; nothing checks its replies. */
   add(method: Method, path: string, handler: Handler): void
-  get(path: string, handler: Handler): void
-  post(path: string, handler: Handler): void
-  put(path: string, handler: Handler): void
-  delete(path: string, handler: Handler): void
+  get<P extends PathsServedBy<'GET'>>(path: P, handler: EndpointHandler<EndpointAt<'GET', P>>): void
+  post<P extends PathsServedBy<'POST'>>(path: P, handler: EndpointHandler<EndpointAt<'POST', P>>): void
+  put<P extends PathsServedBy<'PUT'>>(path: P, handler: EndpointHandler<EndpointAt<'PUT', P>>): void
+  delete<P extends PathsServedBy<'DELETE'>>(path: P, handler: EndpointHandler<EndpointAt<'DELETE', P>>): void
 }
 
 export type Area = (routes: Routes) => void
@@ -61,17 +77,18 @@ export class Router implements Routes {
     if (this.table.has(key)) throw new Error(`route registered twice: ${key}`)
     this.table.set(key, handler)
   }
-  get(path: string, handler: Handler): void {
-    this.add('GET', path, handler)
+  // Handlers are stored untyped: each was checked against its endpoint when it was registered.
+  get<P extends PathsServedBy<'GET'>>(path: P, handler: EndpointHandler<EndpointAt<'GET', P>>): void {
+    this.add('GET', path, handler as unknown as Handler)
   }
-  post(path: string, handler: Handler): void {
-    this.add('POST', path, handler)
+  post<P extends PathsServedBy<'POST'>>(path: P, handler: EndpointHandler<EndpointAt<'POST', P>>): void {
+    this.add('POST', path, handler as unknown as Handler)
   }
-  put(path: string, handler: Handler): void {
-    this.add('PUT', path, handler)
+  put<P extends PathsServedBy<'PUT'>>(path: P, handler: EndpointHandler<EndpointAt<'PUT', P>>): void {
+    this.add('PUT', path, handler as unknown as Handler)
   }
-  delete(path: string, handler: Handler): void {
-    this.add('DELETE', path, handler)
+  delete<P extends PathsServedBy<'DELETE'>>(path: P, handler: EndpointHandler<EndpointAt<'DELETE', P>>): void {
+    this.add('DELETE', path, handler as unknown as Handler)
   }
 
   find(method: string, path: string): Handler | undefined {

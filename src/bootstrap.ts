@@ -9,6 +9,14 @@ import { createStore } from '@/store/persist'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { createAppDefinition } from './App'
 
+// The components registered app-wide below, so templates that use them are type-checked.
+declare module 'vue' {
+  interface GlobalComponents {
+    globalLoading: typeof GlobalLoading
+    mySelect: (typeof import('@/components/my-select/MySelect.vue'))['default']
+  }
+}
+
 /**
  * The start-up sequence, in order: application, HTTP session layer, control kit, global components,
  * store registry with its persistence hook, the utility table. Mounting runs launch, show and opens

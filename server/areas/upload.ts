@@ -100,7 +100,7 @@ export const uploadArea: Area = (r) => {
     return ctx.ok([{ url: fileUrl(stored.name), name: stored.name, ext: kind.ext, size: stored.data.length, contentType: kind.contentType }])
   })
 
-  r.get(UPLOAD_FILE_PATH, (ctx) => {
+  r.add('GET', UPLOAD_FILE_PATH, (ctx) => {
     const stored = uploadStore(ctx.model).get(ctx.params.name ?? '')
     if (!stored) return ctx.refuse('文件不存在', 404)
     ctx.setHeader('Cache-Control', 'private, max-age=86400')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createPager, type PagerOptions } from './paging'
-import type { PageParams } from '@/request/api/call'
+import type { PageParams } from '@/request/contract'
 
 /** A backend list of `count` numbered items, recording every page asked for. */
 function source(count: number) {

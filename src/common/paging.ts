@@ -1,6 +1,8 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { logger } from '@/platform/logger'
-import type { LoadMoreStatus, Page, PageParams } from '@/request/api/call'
+import type { LoadMoreStatus } from '@/request/api'
+import type { Page, PageParams } from '@/request/contract'
+import { rowsOf, totalOf } from '@/request/reply'
 
 /**
  * The one paging helper of the app. Every paged list picks its rule by name, so the exact rule a
@@ -92,9 +94,9 @@ export function createPager<T>(options: PagerOptions<T>): Pager<T> {
       if (busyWith === mine) busyWith = -1
     }
     if (mine !== generation) return 'stale'
-    const rows = Array.isArray(page?.rows) ? page.rows : []
-    const replyTotal = Number(page?.total)
-    if (page?.total !== undefined && Number.isFinite(replyTotal)) total.value = replyTotal
+    const rows = rowsOf(page)
+    const replyTotal = totalOf(page)
+    if (replyTotal !== undefined) total.value = replyTotal
     if (rule === 'growingSize') {
       items.value = rows
       status.value = rows.length < total.value ? 'loadmore' : 'nomore'

@@ -4,11 +4,9 @@ import { compressImage, compressVideo, uploadFile } from '@/platform/media'
 import { logger } from '@/platform/logger'
 import { useUserStore } from '@/store/user'
 import type { Envelope } from '@/request/http'
+import type { UploadedFile } from '@/request/contract'
 
-export interface UploadedFile {
-  url: string
-  [k: string]: unknown
-}
+export type { UploadedFile }
 
 /** Files above this size are compressed before upload. */
 export const COMPRESS_ABOVE = 10485760

@@ -1,8 +1,9 @@
 import type { HttpMethod } from '@/platform/device'
 
 /**
- * Every backend endpoint the app calls: method, path and what it is for. The shared API functions
- * (src/request/api) and the screens' own calls both address endpoints through this table.
+ * Every backend endpoint the app calls: method, path and what it is for. The API functions
+ * (src/request/api) address endpoints through this table; their parameters and replies are in the
+ * contract (src/request/contract).
  */
 export interface Endpoint {
   method: HttpMethod | 'UPLOAD'
@@ -10,7 +11,8 @@ export interface Endpoint {
   use: string
 }
 
-const e = (method: Endpoint['method'], path: string, use: string): Endpoint => ({ method, path, use })
+// Method and path keep their literal types: the contract derives the backend's routes from them.
+const e = <M extends Endpoint['method'], P extends string>(method: M, path: P, use: string) => ({ method, path, use })
 
 export const endpoints = {
   // shared API functions
@@ -60,6 +62,6 @@ export const endpoints = {
   afterSaleApply: e('POST', '/user/-after-sales-apply.htm', 'apply for after-sale service'),
   researchForm: e('POST', '/user/-research-form-apply.htm', 'send a research form'),
   upload: e('UPLOAD', '/upload/uploadAccessory.htm', 'upload one file (multipart, part "file")'),
-} as const
+} as const satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof endpoints

@@ -1,4 +1,4 @@
-import type { Article } from '@/request/api/content'
+import type { ArticleSummary } from '@/request/contract'
 
 /** Between the column name and the date: a space, a no-break space and a space. */
 export const META_SEPARATOR = ' \u00a0 '
@@ -14,13 +14,13 @@ export function dateOf(text: unknown): string {
 }
 
 /** The info line: "column name · date", or the date alone. */
-export function metaLine(article: Pick<Article, 'column' | 'releaseTime'>, withColumn: boolean): string {
+export function metaLine(article: Pick<ArticleSummary, 'column' | 'releaseTime'>, withColumn: boolean): string {
   const date = dateOf(article.releaseTime)
   if (!withColumn) return date
   return (article.column?.name ?? '') + META_SEPARATOR + date
 }
 
-export function coverOf(article: Pick<Article, 'cover'>): string {
+export function coverOf(article: Pick<ArticleSummary, 'cover'>): string {
   const url = article.cover?.url
   return typeof url === 'string' ? url : ''
 }

@@ -1,4 +1,4 @@
-import type { Goods } from '@/request/api/catalogue'
+import type { Goods } from '@/request/contract'
 
 /** The two columns of the goods grid: even positions (from 0) left, odd positions right, each in list order. */
 export function splitColumns<T>(list: readonly T[]): [T[], T[]] {

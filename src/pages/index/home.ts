@@ -5,7 +5,8 @@ import type { RouteUrl } from '@/common/routeTable'
 import { logger } from '@/platform/logger'
 import { stopPullDownRefresh } from '@/platform/navigator'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { getArticles, getSlideshow, type Article, type Banner } from '@/request/api/content'
+import { api, rowsOf } from '@/request/api'
+import type { ArticleSummary, Banner } from '@/request/contract'
 
 /** Set once the user has closed the home popup; the app shell removes it when the app goes to the background. */
 export const POPUP_FLAG = 'home-popup1'
@@ -38,17 +39,16 @@ export function useHome() {
   const barColour = ref('transparent')
   const keyword = ref('')
   const banners = shallowRef<Banner[]>([])
-  const articles = createPager<Article>({
+  const articles = createPager<ArticleSummary>({
     rule: 'untilEmpty',
     pageSize: 10,
-    fetch: async (page) => (await getArticles({ columnKey: HOME_COLUMN, ...page })).data,
+    fetch: async (page) => (await api.content.articles({ columnKey: HOME_COLUMN, ...page })).data,
   })
 
   async function load(): Promise<void> {
     if (getStorageSync(POPUP_FLAG) === '') popupVisible.value = true
     try {
-      const reply = await getSlideshow()
-      banners.value = Array.isArray(reply.data?.rows) ? reply.data.rows : []
+      banners.value = rowsOf(await api.content.slideshow())
       stopPullDownRefresh()
     } catch (e) {
       // Already reported by the session layer; the carousel keeps what it had.

@@ -4,13 +4,8 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { onUnload } from '@/platform/page'
 import { logger } from '@/platform/logger'
 import { jumpPage } from '@/common/function'
-import { call } from '@/request/api'
-import { useUserStore, type UserInfo } from '@/store'
-
-export interface LoginReply {
-  token: string
-  user: UserInfo
-}
+import { api } from '@/request/api'
+import { useUserStore } from '@/store'
 
 /** Documents the agreement row links to; the document screen looks the title up. */
 export const AGREEMENT_PAGE = '/pages/mine/pages/about'
@@ -45,7 +40,7 @@ export function useWxLogin() {
 
   async function exchange(code: string) {
     try {
-      const res = await call<LoginReply>('wechatLogin', { code })
+      const res = await api.account.login({ code })
       ready.value = true
       // A reply without a token keeps the one the session layer may have taken from the headers.
       const token = res.data?.token || user.token
@@ -56,7 +51,7 @@ export function useWxLogin() {
         return
       }
       user.setToken(token)
-      user.setUserInfo(res.data?.user ?? {})
+      user.setUserInfo({ ...res.data?.user })
       showToast({ title: '登录成功', icon: 'success' })
       if (!closed) backTimer = setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS)
     } catch (e) {

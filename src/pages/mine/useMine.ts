@@ -4,7 +4,7 @@ import { logger } from '@/platform/logger'
 import { callPhone, jumpPage, type QueryRecord } from '@/common/function'
 import { servicePhone } from '@/common/config'
 import type { RouteUrl } from '@/common/routeTable'
-import { call } from '@/request/api'
+import { api } from '@/request/api'
 import { useUserStore, type UserInfo } from '@/store'
 
 export interface Counters {
@@ -69,7 +69,7 @@ export function useMine() {
       return
     }
     try {
-      const res = await call<Partial<Counters>>('userTotals')
+      const res = await api.account.totals()
       counters.value = countersOf(res.data)
     } catch (e) {
       logger.debug('counters not loaded', e)

@@ -1,42 +1,30 @@
-import { call, type Page, type PageParams } from './call'
-import type { Goods, StoreInfo } from './catalogue'
+import type { Envelope } from '../http'
+import type { Address, Page, PageParams, ParamsOf } from '../contract'
+import { call, jsonText } from './call'
 
-/** Addresses and favourites of the signed-in user. */
+/** Login, the user record, counters, addresses, favourites, footprints, documents and feedback. */
 
-export interface Address {
-  /** Backend id; screens test it to know whether an address is known. */
-  id?: number
-  /** Key of every request about one address. */
-  uid: string
-  receiverName?: string
-  /** 11-digit mobile number. */
-  receiverPhone?: string
-  province?: string
-  city?: string
-  county?: string
-  detailAddress?: string
-  /** 1 = the default address, 9 = not the default. */
-  defaultTag?: number
-  [k: string]: unknown
-}
+export const login = (p: ParamsOf<'wechatLogin'>) => call('wechatLogin', p)
+export const totals = () => call('userTotals', {})
+export const updateProfile = (p: ParamsOf<'userInfoUpdate'>) => call('userInfoUpdate', p)
+export const logout = () => call('logout', {})
 
-/** 1 goods, 2 shop. */
-export type CollectType = 1 | 2
+/** The user's addresses: all at once (no parameters) or paged. */
+export const addresses = (p: Partial<PageParams> = {}) => call('addresses', p) as Promise<Envelope<Page<Address>>>
+/** One address by its key (same endpoint; the reply's form follows the parameters). */
+export const address = (p: { uid: string }) => call('addresses', p) as Promise<Envelope<Address>>
+export const addAddress = (p: ParamsOf<'addressAdd'>) => call('addressAdd', p)
+export const updateAddress = (p: ParamsOf<'addressUpdate'>) => call('addressUpdate', p)
+export const deleteAddress = (p: ParamsOf<'addressDelete'>) => call('addressDelete', p)
 
-/** A favourite: `goods` for type 1, `store` for type 2. */
-export interface Collect {
-  id?: number | string
-  goods?: (Goods & { id?: number | string }) | null
-  store?: StoreInfo | null
-  [k: string]: unknown
-}
+export const collects = (p: ParamsOf<'collects'>) => call('collects', p)
+export const collect = (p: ParamsOf<'collectAdd'>) => call('collectAdd', p)
+export const removeCollects = (p: ParamsOf<'collectRemove'>) => call('collectRemove', { ...p, ids: jsonText(p.ids) })
 
-/** The user's addresses, all at once (no parameters) or paged. */
-export const getAddresses = (p: Partial<PageParams> = {}) => call<Page<Address>>('addresses', p)
-/** One address by its key (same endpoint). */
-export const getAddress = (p: { uid: string }) => call<Address>('addresses', p)
-export const getCollects = (p: PageParams & { type: CollectType }) => call<Page<Collect>>('collects', p)
-export const addCollect = (p: { id: string | number; type: CollectType }) => call<unknown>('collectAdd', p)
-/** `ids` travels as JSON list text in one field. */
-export const removeCollects = (p: { ids: Array<string | number>; type: CollectType }) =>
-  call<unknown>('collectRemove', { ids: JSON.stringify(p.ids), type: p.type })
+export const addFootprint = (p: ParamsOf<'footprintAdd'>) => call('footprintAdd', p)
+export const footprints = (p: ParamsOf<'footprints'>) => call('footprints', p)
+export const deleteFootprints = (p: ParamsOf<'footprintDelete'>) => call('footprintDelete', { uids: jsonText(p.uids) })
+
+/** The operator's document with this key. */
+export const documents = (p: ParamsOf<'websites'>) => call('websites', p)
+export const feedback = (p: ParamsOf<'feedback'>) => call('feedback', p)

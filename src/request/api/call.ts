@@ -1,31 +1,30 @@
 import { http, type Envelope, type Params } from '../http'
 import { endpoints, type EndpointName } from '../endpoints'
+import type { DataOf, ParamsOf, Wire } from '../contract'
 
-/** Calls an endpoint of the index by name through the session layer. */
-export function call<T = unknown>(name: EndpointName, params: Params = {}): Promise<Envelope<T>> {
+/**
+ * Calls an endpoint of the index by name through the session layer, typed by the contract. The
+ * session-layer detail of the API functions: screens call those, not this.
+ */
+export function call<N extends EndpointName>(name: N, params: Wire<ParamsOf<N>>): Promise<Envelope<DataOf<N>>> {
   const { method, path } = endpoints[name]
+  const sent = params as Params
   switch (method) {
     case 'GET':
-      return http.get<T>(path, params)
+      return http.get(path, sent)
     case 'POST':
-      return http.post<T>(path, params)
+      return http.post(path, sent)
     case 'PUT':
-      return http.put<T>(path, params)
+      return http.put(path, sent)
     case 'DELETE':
-      return http.delete<T>(path, params)
+      return http.delete(path, sent)
     default:
       throw new Error(`${name} is not called through the session layer`)
   }
 }
 
-/** A page of a paged list. */
-export interface Page<T> {
-  rows: T[]
-  total: number
-}
-export type PageParams = {
-  pageIndex: number
-  pageSize: number
-}
+/** Compact JSON text of a list or record that travels in one form field. */
+export const jsonText = (value: unknown): string => JSON.stringify(value)
+
 /** Status of the load-more line under a paged list. */
 export type LoadMoreStatus = 'loading' | 'loadmore' | 'nomore'

@@ -1,13 +1,10 @@
-import { call, type Page } from './call'
+import type { ParamsOf } from '../contract'
+import { call, jsonText } from './call'
 
-/** One option of the research forms' dictionary; other fields travel along untouched. */
-export interface DictEntry {
-  /** Dictionary code: which question the entry belongs to. */
-  uk: string
-  /** The option text, shown and stored as the answer. */
-  dictMapping: string
-  [k: string]: unknown
-}
+/** The option dictionary and the research form. */
 
 /** All entries of the option dictionary at once. */
-export const getDict = (p: { pageSize: number } = { pageSize: 999999 }) => call<Page<DictEntry>>('dict', p)
+export const dict = (p: ParamsOf<'dict'> = { pageSize: 999999 }) => call('dict', p)
+
+export const submitResearch = (p: ParamsOf<'researchForm'>) =>
+  call('researchForm', { baseData: jsonText(p.baseData), salesTopFive: jsonText(p.salesTopFive) })

@@ -1,7 +1,7 @@
-export * from './call'
-export * from './content'
-export * from './catalogue'
-export * from './cart'
-export * from './orders'
-export * from './account'
-export * from './forms'
+/**
+ * One typed function per endpoint, grouped by backend area: `api.cart.add({ … })` resolves with the
+ * envelope whose `data` has the contract's type. Read replies with the readers (`rowsOf`, …).
+ */
+export * as api from './areas'
+export type { LoadMoreStatus } from './call'
+export { rowsOf, totalOf, listOf, recordOf } from '../reply'

@@ -2,17 +2,18 @@ import { shallowRef } from 'vue'
 import { createPager } from '@/common/paging'
 import { logger } from '@/platform/logger'
 import { stopPullDownRefresh } from '@/platform/navigator'
-import { getArticle, getArticles, getColumns, getSlideshow, type Article, type Banner, type Column } from '@/request/api/content'
+import { api, recordOf, rowsOf } from '@/request/api'
+import type { Article, ArticleSummary, Banner, Column } from '@/request/contract'
 
 /**
  * The paged article list of one column: pages of 10 until a page comes back empty, after which every
  * further bottom reach asks for that page again. Each page load ends the pull-down animation.
  */
 export function useColumnArticles(columnKey: () => string) {
-  const pager = createPager<Article>({
+  const pager = createPager<ArticleSummary>({
     rule: 'untilEmpty',
     pageSize: 10,
-    fetch: async (page) => (await getArticles({ columnKey: columnKey(), ...page })).data,
+    fetch: async (page) => (await api.content.articles({ columnKey: columnKey(), ...page })).data,
   })
 
   async function loadPage(): Promise<void> {
@@ -35,8 +36,7 @@ export function useColumnArticles(columnKey: () => string) {
 /** The slideshow rows; a failure is logged and leaves the banners as they were. */
 export async function loadBanners(into: { value: Banner[] }): Promise<void> {
   try {
-    const reply = await getSlideshow()
-    into.value = Array.isArray(reply.data?.rows) ? reply.data.rows : []
+    into.value = rowsOf(await api.content.slideshow())
     stopPullDownRefresh()
   } catch (e) {
     logger.debug('banners failed', e)
@@ -48,8 +48,7 @@ export function useSubColumns(parentId: number) {
   const columns = shallowRef<Column[]>([])
   async function load(): Promise<void> {
     try {
-      const reply = await getColumns({ 'parent.id': parentId, pageSize: 999 })
-      columns.value = Array.isArray(reply.data?.rows) ? reply.data.rows : []
+      columns.value = rowsOf(await api.content.columns({ 'parent.id': parentId, pageSize: 999 }))
     } catch (e) {
       logger.debug('columns failed', e)
     }
@@ -60,8 +59,7 @@ export function useSubColumns(parentId: number) {
 /** One whole article, or null when it could not be loaded (already reported by the session layer). */
 export async function fetchArticle(articleId: string): Promise<Article | null> {
   try {
-    const reply = await getArticle({ articleId })
-    return reply.data && typeof reply.data === 'object' ? reply.data : null
+    return recordOf(await api.content.article({ articleId }))
   } catch (e) {
     logger.debug('article failed', e)
     return null

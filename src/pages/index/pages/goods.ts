@@ -2,7 +2,8 @@ import { computed, ref, shallowRef } from 'vue'
 import { createPager } from '@/common/paging'
 import { logger } from '@/platform/logger'
 import { stopPullDownRefresh } from '@/platform/navigator'
-import { getCategories, getGoods, type Category, type Goods, type GoodsFilter } from '@/request/api/catalogue'
+import { api, listOf } from '@/request/api'
+import type { Category, Goods, GoodsFilter } from '@/request/contract'
 
 /** Home groupings of the goods catalogue. */
 export const HOME_PRODUCE = 1
@@ -18,7 +19,7 @@ function useGoodsPages(filter: () => GoodsFilter, clearFirstPage: 'never' | 'req
     pageSize: 10,
     clearFirstPage,
     initialStatus: 'loading',
-    fetch: async (page) => (await getGoods({ ...page, ...filter() })).data,
+    fetch: async (page) => (await api.catalogue.goods({ ...page, ...filter() })).data,
   })
   async function fetchPage(): Promise<void> {
     await pager.fetch()
@@ -56,8 +57,7 @@ export function useProduceSales() {
   async function load(): Promise<void> {
     restart()
     try {
-      const reply = await getCategories({ homeCategoryId: HOME_PRODUCE })
-      const rows = Array.isArray(reply.data) ? reply.data : []
+      const rows = listOf(await api.catalogue.categories({ homeCategoryId: HOME_PRODUCE }))
       tabs.value = [{ id: '', name: '全部' }, ...rows.map((c: Category) => ({ id: c.id, name: c.name }))]
     } catch (e) {
       // No tabs, no goods: this load ends here.
@@ -112,8 +112,7 @@ export function useGroupPurchase() {
   async function load(): Promise<void> {
     list.pager.reset()
     try {
-      const reply = await getCategories({ homeCategoryId: HOME_INPUTS })
-      const rows = Array.isArray(reply.data) ? reply.data : []
+      const rows = listOf(await api.catalogue.categories({ homeCategoryId: HOME_INPUTS }))
       const entries = [ALL_ENTRY, ...rows.map((c: Category) => ({ id: c.id, name: c.name, categoryUrl: c.categoryUrl ?? '' }))]
       pages.value = pagesOf(entries, 8)
       if (current.value >= pages.value.length) current.value = 0

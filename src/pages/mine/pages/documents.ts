@@ -2,7 +2,7 @@ import { shallowRef, ref } from 'vue'
 import { onLoad } from '@/platform/page'
 import { logger } from '@/platform/logger'
 import { readQuery } from '@/common/query'
-import { call, type Page } from '@/request/api'
+import { api, rowsOf } from '@/request/api'
 
 /** The operator's documents by the title the screen is opened with. */
 export const DOCUMENT_KEYS: Readonly<Record<string, string>> = {
@@ -23,14 +23,6 @@ export function documentKey(title: string): string {
   return Object.prototype.hasOwnProperty.call(DOCUMENT_KEYS, title) ? DOCUMENT_KEYS[title] : ''
 }
 
-export interface WebsiteRow {
-  key?: string
-  title?: string
-  /** The document as HTML. */
-  value?: string
-  [k: string]: unknown
-}
-
 /** The document screen: the decoded title in the bar, the first row's HTML beneath. */
 export function useDocument() {
   const title = ref('')
@@ -39,8 +31,7 @@ export function useDocument() {
   onLoad(async (query) => {
     title.value = readQuery(query, { title: 'text' }).title
     try {
-      const res = await call<Page<WebsiteRow>>('websites', { key: documentKey(title.value) })
-      const rows = Array.isArray(res.data?.rows) ? res.data.rows : []
+      const rows = rowsOf(await api.account.documents({ key: documentKey(title.value) }))
       if (rows.length > 0) html.value = String(rows[0]?.value ?? '')
     } catch (e) {
       logger.debug('document not loaded', e)

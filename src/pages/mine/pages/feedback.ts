@@ -4,7 +4,7 @@ import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage } from '@/common/function'
 import { firstProblem, type FormRules } from '@/common/formRules'
-import { call } from '@/request/api'
+import { api } from '@/request/api'
 
 export const FEEDBACK_TYPES = [
   { value: '1', label: '功能异常' },
@@ -46,7 +46,7 @@ export function useFeedback() {
 
   async function send() {
     try {
-      const res = await call<unknown>('feedback', { type: form.type, phone: form.phone, content: form.content })
+      const res = await api.account.feedback({ type: form.type, phone: form.phone, content: form.content })
       if (res.result) {
         showToast({ title: res.msg || '提交成功', icon: 'success' })
         if (!closed) switchTimer = setTimeout(() => jumpPage('/pages/mine/index', null, 4), SWITCH_DELAY_MS)

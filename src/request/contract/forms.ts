@@ -1,0 +1,56 @@
+import type { Nothing, Page } from './common'
+
+/** The option dictionary, the research form and file upload. */
+
+/** One option of the research forms' dictionary. */
+export interface DictEntry {
+  /** Dictionary code: which question the entry belongs to. */
+  uk: string
+  /** The option text, shown and stored as the answer. */
+  dictMapping: string
+}
+
+/** One product row of the top-five sales sheet; every value as typed. */
+export interface TopFiveProduct {
+  name: string
+  manufacturers: string
+  spece: string
+  price: string
+  saleNumber: string
+  salePrice: string
+  selected: false
+}
+
+export interface TopFiveCategory {
+  /** The chosen dictionary text. */
+  category: string
+  list: TopFiveProduct[]
+}
+
+export interface ResearchForm {
+  /** The survey's answer record, keys in declared order; travels as JSON text. */
+  baseData: Record<string, string>
+  /** Travels as JSON list text. */
+  salesTopFive: TopFiveCategory[]
+}
+
+/** A stored upload. */
+export interface UploadedFile {
+  /** Where the file is served. */
+  url: string
+  name: string
+  /** File name extension with its dot. */
+  ext: string
+  size: number
+  contentType: string
+}
+
+export interface FormsContract {
+  /** `pageSize` 999999: the whole dictionary in one page. */
+  dict: { params: { pageSize: number }; data: Page<DictEntry> }
+  researchForm: { params: ResearchForm; data: Nothing }
+  /** Multipart, part "file", with the extra form fields of the caller; sent by the upload utility, not the session layer. */
+  upload: { params: { type?: string }; data: UploadedFile[] }
+  /** A picture, not an envelope; shown by its address on another host. */
+  imgCode: { params: { d: string }; data: never }
+}
