@@ -37,7 +37,7 @@ export interface PageHooks {
   unload: Set<() => void>
   reachBottom: Set<() => void>
   /** A handler may return its load: the refresh ends when every returned load has settled. */
-  pullDownRefresh: Set<() => void | Promise<unknown>>
+  pullDownRefresh: Set<() => unknown>
   pageScroll: Set<(e: { scrollTop: number }) => void>
   shareAppMessage: Set<(e: { from: string }) => ShareContent | void>
 }

@@ -1,8 +1,8 @@
 import { ref, shallowRef } from 'vue'
-import { createPager } from '@/common/paging'
 import { jumpPage } from '@/common/function'
+import { usePagedList } from '@/common/usePagedList'
 import { logger } from '@/platform/logger'
-import { stopPullDownRefresh } from '@/platform/navigator'
+import { onPullDownRefresh } from '@/platform/page'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getArticles, getSlideshow, type Article, type Banner } from '@/request/api/content'
 
@@ -37,32 +37,26 @@ export function useHome() {
   const barColour = ref('transparent')
   const keyword = ref('')
   const banners = shallowRef<Banner[]>([])
-  const articles = createPager<Article>({
-    rule: 'untilEmpty',
+  const articles = usePagedList<Article>('untilEmpty', async (page) => (await getArticles({ columnKey: HOME_COLUMN, ...page })).data, {
     pageSize: 10,
-    fetch: async (page) => (await getArticles({ columnKey: HOME_COLUMN, ...page })).data,
+    alongside: loadBanners,
   })
 
-  async function load(): Promise<void> {
+  // The popup comes back on a pull-down; the list's own reload sends the requests.
+  onPullDownRefresh(() => {
+    removeStorageSync(POPUP_FLAG)
+    popupVisible.value = true
+  })
+
+  async function loadBanners(): Promise<void> {
     if (getStorageSync(POPUP_FLAG) === '') popupVisible.value = true
     try {
       const reply = await getSlideshow()
       banners.value = Array.isArray(reply.data?.rows) ? reply.data.rows : []
-      stopPullDownRefresh()
     } catch (e) {
-      // Already reported by the session layer; the carousel keeps what it had.
+      // Already reported by the session layer; the carousel keeps what it had, the articles load all the same.
       logger.debug('banners failed', e)
     }
-    await articles.fetch()
-    // Also ends a refresh whose banner request failed.
-    stopPullDownRefresh()
-  }
-
-  function refresh(): Promise<void> {
-    removeStorageSync(POPUP_FLAG)
-    popupVisible.value = true
-    articles.reset()
-    return load()
   }
 
   function closePopup(): void {
@@ -79,5 +73,5 @@ export function useHome() {
     barColour.value = barColourAt(scrollTop)
   }
 
-  return { popupVisible, barColour, keyword, banners, articles, load, refresh, closePopup, search, onScroll, more: articles.more }
+  return { popupVisible, barColour, keyword, banners, articles, load: articles.reload, closePopup, search, onScroll }
 }

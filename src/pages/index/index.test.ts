@@ -183,6 +183,19 @@ describe('home popup', () => {
     expect(app.refreshing).toBe(false)
   })
 
+  it('keeps the pull-down spinner up until the first article page has arrived', async () => {
+    const app = await openApp()
+    let answer: (v: unknown) => void = () => {}
+    app.override(ARTICLES, () => new Promise((r) => (answer = r)))
+    await app.pullDown()
+    expect(app.requests('/-slideshow.htm')).toHaveLength(2)
+    expect(app.refreshing).toBe(true)
+    answer(page(articles(4)))
+    await app.settle()
+    expect(app.refreshing).toBe(false)
+    expect(app.$$('.article-item')).toHaveLength(4)
+  })
+
   it('ends the refresh even when the banners fail', async () => {
     const app = await openApp()
     app.backend.faults.set('/-slideshow.htm', { refuse: { msg: '轮播图加载失败' } })
