@@ -144,6 +144,26 @@ describe('WeChat login', () => {
     expect(storedUser(app)?.token).toBe('late-token')
   })
 
+  it('holds the timed back while a document is open over the login screen and goes back once it is on top again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const app = await openLogin()
+    await tick(app)
+    await app.tap('微信账号一键登录')
+    expect(app.toasts()).toContain('登录成功')
+    await vi.advanceTimersByTimeAsync(400)
+    await app.tap('《用户协议》')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.stack).toEqual(['pages/mine/index', 'pages/login/wx-login', 'pages/mine/pages/about'])
+
+    await app.tap(app.$('.nav-bar-back')!)
+    expect(app.route).toBe('pages/login/wx-login')
+    await vi.advanceTimersByTimeAsync(900)
+    expect(app.route).toBe('pages/login/wx-login')
+    await vi.advanceTimersByTimeAsync(300)
+    await app.settle()
+    expect(app.stack).toEqual(['pages/mine/index'])
+  })
+
   it.each([
     ['《用户协议》', '用户协议'],
     ['《隐私政策》', '隐私政策'],
