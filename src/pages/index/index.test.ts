@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp } from '@/test/harness'
+import { closeApps, openApp, useFakeTime } from '@/test/harness'
 import { articles, page, pastNavigationGuard } from './test-fixtures'
 
 afterEach(closeApps)
@@ -114,6 +114,7 @@ describe('home screen', () => {
   })
 
   it('opens the data-collection hub from its banner and an article by its id', async () => {
+    useFakeTime()
     const app = await openApp()
     await app.tap(app.$('.home-collect')!)
     expect(app.route).toBe('pages/index/pages/upload-data')
