@@ -4,14 +4,19 @@ import { mount } from '@vue/test-utils'
 import type { LoadMoreStatus } from '@/request/api/call'
 import PagedList from './PagedList.vue'
 
+interface Row {
+  id: number
+  name: string
+}
+
 function listOf(n: number, status: LoadMoreStatus = 'loadmore', loading = false) {
-  return { items: shallowRef(Array.from({ length: n }, (_, i) => ({ id: i, name: `第${i + 1}行` }))), status: ref(status), loading: ref(loading), pageSize: ref(10) }
+  return { items: shallowRef<readonly Row[]>(Array.from({ length: n }, (_, i) => ({ id: i, name: `第${i + 1}行` }))), status: ref(status), loading: ref(loading), pageSize: ref(10) }
 }
 
 const rows = (n: number, loadMore?: 'never' | 'always' | 'fullPage', status?: LoadMoreStatus, loading?: boolean) =>
-  mount(PagedList, {
-    props: { list: listOf(n, status, loading), loadMore, itemKey: (item: { id: number }) => item.id },
-    slots: { item: ({ item }: { item: { name: string } }) => h('p', { class: 'row' }, item.name) },
+  mount(PagedList<Row>, {
+    props: { list: listOf(n, status, loading), loadMore, itemKey: (item: Row) => item.id },
+    slots: { item: ({ item }: { item: Row }) => h('p', { class: 'row' }, item.name) },
   })
 
 describe('PagedList', () => {
