@@ -37,7 +37,8 @@ export interface PageHooks {
   hide: Set<() => void>
   unload: Set<() => void>
   reachBottom: Set<() => void>
-  pullDownRefresh: Set<() => void>
+  /** A handler may return its load: the refresh ends when every returned load has settled. */
+  pullDownRefresh: Set<() => unknown>
   pageScroll: Set<(e: { scrollTop: number }) => void>
   shareAppMessage: Set<(e: { from: string }) => ShareContent | void>
 }
@@ -225,17 +226,34 @@ export class Navigator {
     for (const fn of entry.hooks.pageScroll) this.safely(() => fn({ scrollTop }))
   }
 
-  /** Starts a pull-down refresh on the top page; ignored where the route turns it off. */
+  /**
+   * Starts a pull-down refresh on the top page; ignored where the route turns it off. The animation
+   * ends when the loads the handlers return have settled, on `stopPullDownRefresh`, or after 10 s.
+   */
   pullDownRefresh(): boolean {
     const top = this.top
     if (!top?.ready || !top.route.pullDown || top.refreshing.value) return false
     top.refreshing.value = true
-    for (const fn of top.hooks.pullDownRefresh) this.safely(fn)
+    const loads: Promise<unknown>[] = []
+    for (const fn of top.hooks.pullDownRefresh) {
+      this.safely(() => {
+        const load = fn()
+        if (load instanceof Promise) loads.push(load)
+      })
+    }
     // A screen without a refresh action (or one that never stops) must not leave the spinner up.
     if (top.hooks.pullDownRefresh.size === 0) top.refreshing.value = false
     else if (top.refreshing.value) {
       clearTimeout(this.refreshTimers.get(top))
-      this.refreshTimers.set(top, setTimeout(() => this.endRefresh(top), 10000))
+      const fallback = setTimeout(() => this.endRefresh(top), 10000)
+      this.refreshTimers.set(top, fallback)
+      if (loads.length > 0) {
+        void Promise.allSettled(loads).then((results) => {
+          for (const r of results) if (r.status === 'rejected') logger.warn('pull-down load failed', r.reason)
+          // Only this refresh: one stopped and started again since then has its own loads.
+          if (this.refreshTimers.get(top) === fallback) this.endRefresh(top)
+        })
+      }
     }
     return true
   }

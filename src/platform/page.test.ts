@@ -26,11 +26,21 @@ function recorder(name: string) {
   })
 }
 
+let pendingRefresh: Array<(ok: boolean) => void> = []
+/** A page whose pull-down handler returns its load, which the test settles. */
+const Loader = defineComponent({
+  setup() {
+    onPullDownRefresh(() => new Promise<void>((resolve, reject) => pendingRefresh.push((ok) => (ok ? resolve() : reject(new Error('failed'))))))
+    return () => h('div', 'E')
+  },
+})
+
 const routes: RouteDef[] = [
   { path: 'tab/a', title: 'A', pullDown: true, tab: 0, component: recorder('A') },
   { path: 'tab/b', title: 'B', pullDown: false, tab: 1, component: recorder('B') },
   { path: 'page/c', title: 'C', pullDown: false, component: recorder('C') },
   { path: 'page/d', title: 'D', pullDown: true, component: recorder('D') },
+  { path: 'page/e', title: 'E', pullDown: true, component: Loader },
 ]
 
 let app: App | undefined
@@ -114,6 +124,35 @@ describe('page events', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it.each([true, false])('a refresh whose handler returns its load ends when the load settles (succeeded: %s)', async (ok) => {
+    const { nav } = await start()
+    await nav.navigateTo('/page/e')
+    await settle()
+    pendingRefresh = []
+    expect(nav.pullDownRefresh()).toBe(true)
+    await settle()
+    expect(nav.top!.refreshing.value).toBe(true)
+    pendingRefresh[0](ok)
+    await settle()
+    expect(nav.top!.refreshing.value).toBe(false)
+  })
+
+  it('a load that settles after its refresh was stopped does not end the next refresh', async () => {
+    const { nav } = await start()
+    await nav.navigateTo('/page/e')
+    await settle()
+    pendingRefresh = []
+    nav.pullDownRefresh()
+    nav.stopPullDownRefresh()
+    nav.pullDownRefresh()
+    pendingRefresh[0](true)
+    await settle()
+    expect(nav.top!.refreshing.value).toBe(true)
+    pendingRefresh[1](true)
+    await settle()
+    expect(nav.top!.refreshing.value).toBe(false)
   })
 
   it('reached-bottom goes to the top page only; closed pages drop their event listeners', async () => {

@@ -62,6 +62,22 @@ export async function settle(rounds = 6): Promise<void> {
   }
 }
 
+/**
+ * Fake time for a screen test: timers, frames and the clock. Turn it on before the app opens, so
+ * that the app's own timers (navigation guard, timed navigations, leave transitions) run on it;
+ * `closeApps` turns it off.
+ */
+export function useFakeTime(): void {
+  vi.useFakeTimers()
+}
+
+/** Lets `ms` of app time pass on fake time, then lets the app settle. */
+export async function passTime(ms: number): Promise<void> {
+  if (!vi.isFakeTimers()) throw new Error('passTime needs useFakeTime() before the app opens')
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
 export async function openApp(options: OpenOptions = {}) {
   const backend = options.backend ?? createBackend()
   const overrides = new Map<string, Override>()
@@ -118,6 +134,7 @@ export function closeApps(): void {
   document.body.innerHTML = ''
   openModals.splice(0)
   resetNavigationGuard()
+  vi.useRealTimers()
 }
 
 function matchesText(el: Element, text: string | RegExp): boolean {

@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue'
-import { createPager } from '@/common/paging'
 import { jumpPage } from '@/common/function'
 import type { RouteUrl } from '@/common/routeTable'
+import { usePagedList } from '@/common/usePagedList'
 import { logger } from '@/platform/logger'
-import { stopPullDownRefresh } from '@/platform/navigator'
+import { onPullDownRefresh } from '@/platform/page'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { api, rowsOf } from '@/request/api'
 import type { ArticleSummary, Banner } from '@/request/contract'
@@ -39,31 +39,25 @@ export function useHome() {
   const barColour = ref('transparent')
   const keyword = ref('')
   const banners = shallowRef<Banner[]>([])
-  const articles = createPager<ArticleSummary>({
-    rule: 'untilEmpty',
+  const articles = usePagedList<ArticleSummary>('untilEmpty', async (page) => (await api.content.articles({ columnKey: HOME_COLUMN, ...page })).data, {
     pageSize: 10,
-    fetch: async (page) => (await api.content.articles({ columnKey: HOME_COLUMN, ...page })).data,
+    alongside: loadBanners,
   })
 
-  async function load(): Promise<void> {
+  // The popup comes back on a pull-down; the list's own reload sends the requests.
+  onPullDownRefresh(() => {
+    removeStorageSync(POPUP_FLAG)
+    popupVisible.value = true
+  })
+
+  async function loadBanners(): Promise<void> {
     if (getStorageSync(POPUP_FLAG) === '') popupVisible.value = true
     try {
       banners.value = rowsOf(await api.content.slideshow())
-      stopPullDownRefresh()
     } catch (e) {
-      // Already reported by the session layer; the carousel keeps what it had.
+      // Already reported by the session layer; the carousel keeps what it had, the articles load all the same.
       logger.debug('banners failed', e)
     }
-    await articles.fetch()
-    // Also ends a refresh whose banner request failed.
-    stopPullDownRefresh()
-  }
-
-  function refresh(): Promise<void> {
-    removeStorageSync(POPUP_FLAG)
-    popupVisible.value = true
-    articles.reset()
-    return load()
   }
 
   function closePopup(): void {
@@ -80,5 +74,5 @@ export function useHome() {
     barColour.value = barColourAt(scrollTop)
   }
 
-  return { popupVisible, barColour, keyword, banners, articles, load, refresh, closePopup, search, onScroll, more: articles.more }
+  return { popupVisible, barColour, keyword, banners, articles, load: articles.reload, closePopup, search, onScroll }
 }

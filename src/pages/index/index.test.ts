@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp } from '@/test/harness'
+import { closeApps, openApp, useFakeTime } from '@/test/harness'
 import { articles, page, pastNavigationGuard } from './test-fixtures'
 
 afterEach(closeApps)
@@ -114,6 +114,7 @@ describe('home screen', () => {
   })
 
   it('opens the data-collection hub from its banner and an article by its id', async () => {
+    useFakeTime()
     const app = await openApp()
     await app.tap(app.$('.home-collect')!)
     expect(app.route).toBe('pages/index/pages/upload-data')
@@ -181,6 +182,19 @@ describe('home popup', () => {
     expect(app.requests(ARTICLES).map((r) => r.params.pageIndex)).toEqual(['1', '2', '1'])
     expect(app.$$('.article-item')).toHaveLength(10)
     expect(app.refreshing).toBe(false)
+  })
+
+  it('keeps the pull-down spinner up until the first article page has arrived', async () => {
+    const app = await openApp()
+    let answer: (v: unknown) => void = () => {}
+    app.override(ARTICLES, () => new Promise((r) => (answer = r)))
+    await app.pullDown()
+    expect(app.requests('/-slideshow.htm')).toHaveLength(2)
+    expect(app.refreshing).toBe(true)
+    answer(page(articles(4)))
+    await app.settle()
+    expect(app.refreshing).toBe(false)
+    expect(app.$$('.article-item')).toHaveLength(4)
   })
 
   it('ends the refresh even when the banners fail', async () => {

@@ -1,3 +1,5 @@
+import { passTime } from '@/test/harness'
+
 /** Small reply builders for the screen tests of the home tab and the screens behind it. */
 export const envelope = <T>(data: T) => ({ code: 600, msg: '', result: true, status: 'OK', data })
 export const page = <T>(rows: T[], total = rows.length) => envelope({ rows, total })
@@ -17,5 +19,5 @@ export function articles(n: number, edit: (a: ArticleFixture, i: number) => Arti
   )
 }
 
-/** Waits out the 300 ms navigation guard, so that the next tap navigates again. */
-export const pastNavigationGuard = () => new Promise((r) => setTimeout(r, 320))
+/** Waits out the 300 ms navigation guard on fake time (`useFakeTime` first), so that the next tap navigates again. */
+export const pastNavigationGuard = () => passTime(320)

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { device } from '@/platform/device'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { onUnload } from '@/platform/page'
+import { usePageTimer } from '@/platform/pageTimer'
 import { logger } from '@/platform/logger'
 import { jumpPage } from '@/common/function'
 import { api } from '@/request/api'
@@ -20,15 +20,9 @@ export function useWxLogin() {
   const agreed = ref(false)
   const ready = ref(true)
   const user = useUserStore()
-  let backTimer: ReturnType<typeof setTimeout> | undefined
-  let closed = false
-
-  // Going back later from whatever page is then on top would pop the wrong one; this covers a
-  // reply that arrives after the screen was closed as well.
-  onUnload(() => {
-    closed = true
-    clearTimeout(backTimer)
-  })
+  // Going back from whatever page is then on top would pop the wrong one: the timed back runs only
+  // while this screen is open and on top, also for a reply that arrives after it was closed.
+  const timer = usePageTimer()
 
   function toggleAgreement() {
     agreed.value = !agreed.value
@@ -53,7 +47,7 @@ export function useWxLogin() {
       user.setToken(token)
       user.setUserInfo({ ...res.data?.user })
       showToast({ title: '登录成功', icon: 'success' })
-      if (!closed) backTimer = setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS)
+      timer.setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
       ready.value = true
       logger.debug('login code exchange failed', e)

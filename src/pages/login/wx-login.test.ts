@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeApps, openApp, type AppSession } from '@/test/harness'
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 import type { WechatLoginResult } from '@/platform/device'
 
 const LOGIN = '/-wechat/app-login.htm'
 
-afterEach(() => {
-  closeApps()
-  vi.useRealTimers()
-})
+afterEach(closeApps)
 
 async function openLogin(): Promise<AppSession> {
   const app = await openApp({ url: '/pages/mine/index' })
@@ -24,7 +21,7 @@ const storedUser = (app: AppSession) => (app.storage('store_state') as { useUser
 
 describe('WeChat login', () => {
   it('trades the code for a session, stores it and returns to the asking screen after 1500 ms', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useFakeTime()
     const app = await openLogin()
     app.device.wechat.onLogin = () => ({ errMsg: 'login:ok', code: 'wx-code-42' })
     expect(app.text()).toContain('你好，欢迎使用')
@@ -43,9 +40,9 @@ describe('WeChat login', () => {
     expect(app.toasts()).toContain('登录成功')
 
     // Stays up with the toast, then goes back one page.
-    await vi.advanceTimersByTimeAsync(1400)
+    await passTime(1400)
     expect(app.route).toBe('pages/login/wx-login')
-    await vi.advanceTimersByTimeAsync(200)
+    await passTime(200)
     await app.settle()
     expect(app.stack).toEqual(['pages/mine/index'])
     expect(app.text()).toContain(demo.nickname)
@@ -100,14 +97,14 @@ describe('WeChat login', () => {
   })
 
   it('stores nothing and stays when the backend refuses the code; the button works again', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useFakeTime()
     const app = await openLogin()
     app.override(LOGIN, () => ({ code: 500, msg: '授权码已失效', result: false, data: null }))
     await tick(app)
     await app.tap('微信账号一键登录')
     expect(app.toasts()).toEqual(['授权码已失效'])
     expect(storedUser(app)?.token ?? '').toBe('')
-    await vi.advanceTimersByTimeAsync(2000)
+    await passTime(2000)
     expect(app.route).toBe('pages/login/wx-login')
 
     await app.tap('微信账号一键登录')
@@ -115,19 +112,19 @@ describe('WeChat login', () => {
   })
 
   it('does not report success for a reply that carries no token anywhere', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useFakeTime()
     const app = await openLogin()
     app.override(LOGIN, () => ({ code: 600, result: true, msg: '', data: null }))
     await tick(app)
     await app.tap('微信账号一键登录')
     expect(app.toasts()).toEqual(['请求失败'])
     expect(storedUser(app)?.token ?? '').toBe('')
-    await vi.advanceTimersByTimeAsync(2000)
+    await passTime(2000)
     expect(app.route).toBe('pages/login/wx-login')
   })
 
   it('does not go back from another screen when the login screen was closed before the reply', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useFakeTime()
     const app = await openLogin()
     const reply = deferred<unknown>()
     app.override(LOGIN, () => reply.promise)
@@ -138,10 +135,30 @@ describe('WeChat login', () => {
 
     reply.resolve({ code: 600, result: true, msg: '', data: { token: 'late-token', user: { nickname: '迟到' } } })
     await app.settle()
-    await vi.advanceTimersByTimeAsync(1600)
+    await passTime(1600)
     await app.settle()
     expect(app.stack).toEqual(['pages/mine/index'])
     expect(storedUser(app)?.token).toBe('late-token')
+  })
+
+  it('holds the timed back while a document is open over the login screen and goes back once it is on top again', async () => {
+    useFakeTime()
+    const app = await openLogin()
+    await tick(app)
+    await app.tap('微信账号一键登录')
+    expect(app.toasts()).toContain('登录成功')
+    await passTime(400)
+    await app.tap('《用户协议》')
+    await passTime(2000)
+    expect(app.stack).toEqual(['pages/mine/index', 'pages/login/wx-login', 'pages/mine/pages/about'])
+
+    await app.tap(app.$('.nav-bar-back')!)
+    expect(app.route).toBe('pages/login/wx-login')
+    await passTime(900)
+    expect(app.route).toBe('pages/login/wx-login')
+    await passTime(300)
+    await app.settle()
+    expect(app.stack).toEqual(['pages/mine/index'])
   })
 
   it.each([
@@ -160,7 +177,7 @@ describe('WeChat login', () => {
 
   it('keeps the session over an app restart', async () => {
     // The first app's timed back must not fire into the second one.
-    vi.useFakeTimers({ shouldAdvanceTime: false })
+    useFakeTime()
     const first = await openLogin()
     await tick(first)
     await first.tap('微信账号一键登录')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { servicePhone } from '@/common/config'
 
 const TOTALS = '/user/-total/user-collect.htm'
@@ -42,11 +42,12 @@ describe('personal centre signed out', () => {
   })
 
   it('still opens "关于我们" and the information popup', async () => {
+    useFakeTime()
     const app = await openApp({ url: '/pages/mine/index' })
     await app.tap('资讯入口')
     expect(app.findByText('请扫码付款订购资讯')).toBeTruthy()
     await app.tap(document.querySelector<HTMLElement>('.mine-popup .van-popup__close-icon')!)
-    await new Promise((r) => setTimeout(r, 50)) // the leave transition
+    await passTime(50) // the leave transition
     expect(app.findAllByText('请扫码付款订购资讯')).toEqual([])
     expect(app.stack).toEqual(['pages/mine/index'])
 

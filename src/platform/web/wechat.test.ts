@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebWechat } from './wechat'
 
+// The sheet slides away on a timer before it leaves the page.
+beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
+  vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
@@ -21,7 +24,7 @@ describe('WeChat login stand-in', () => {
     expect(a.errMsg).toBe('login:ok')
     expect(a.code).toMatch(/^[0-9a-f]{24}$/)
 
-    await new Promise((r) => setTimeout(r, 300)) // the first sheet slides away
+    await vi.advanceTimersByTimeAsync(300) // the first sheet slides away
     expect(document.querySelector('.wx-auth')).toBeNull()
     const second = wechat.login()
     button('允许').click()
@@ -35,7 +38,7 @@ describe('WeChat login stand-in', () => {
     const pending = createWebWechat().login()
     refuse()
     await expect(pending).rejects.toMatchObject({ errMsg: expect.stringMatching(/^login:fail/) })
-    await new Promise((r) => setTimeout(r, 300))
+    await vi.advanceTimersByTimeAsync(300)
     expect(document.querySelector('.wx-auth')).toBeNull()
   })
 })

@@ -67,6 +67,19 @@ describe('agricultural-science index and article list', () => {
     expect(metas(app).every((m) => /^\d{4}-\d{2}-\d{2}$/.test(m ?? ''))).toBe(true)
   })
 
+  it('shows the loading line while the first page is on its way, the empty state once it came back empty', async () => {
+    const app = await openApp({ url: '/pages/index/pages/agricultura-science' })
+    let answer: (v: unknown) => void = () => {}
+    app.override(ARTICLES, () => new Promise((r) => (answer = r)))
+    await app.tap(app.$$('.science-column')[0])
+    expect(app.text()).toContain('正在加载...')
+    expect(app.text()).not.toContain('暂无数据')
+    answer(page([]))
+    await app.settle()
+    expect(app.text()).not.toContain('正在加载...')
+    expect(app.text()).toContain('暂无数据，去看看别的吧～')
+  })
+
   it.each([
     ['name=%E5%9C%9F%E8%82%A5%E7%9F%A5%E8%AF%86&keyword=tu_fei_zhi_shi', '土肥知识'],
     ['keyword=tu_fei_zhi_shi', '文章列表'],

@@ -1,43 +1,21 @@
 import { shallowRef } from 'vue'
-import { createPager } from '@/common/paging'
+import { usePagedList, type PagedListOptions } from '@/common/usePagedList'
 import { logger } from '@/platform/logger'
-import { stopPullDownRefresh } from '@/platform/navigator'
 import { api, recordOf, rowsOf } from '@/request/api'
 import type { Article, ArticleSummary, Banner, Column } from '@/request/contract'
 
 /**
  * The paged article list of one column: pages of 10 until a page comes back empty, after which every
- * further bottom reach asks for that page again. Each page load ends the pull-down animation.
+ * further bottom reach asks for that page again. A pull-down starts again from an empty list.
  */
-export function useColumnArticles(columnKey: () => string) {
-  const pager = createPager<ArticleSummary>({
-    rule: 'untilEmpty',
-    pageSize: 10,
-    fetch: async (page) => (await api.content.articles({ columnKey: columnKey(), ...page })).data,
-  })
-
-  async function loadPage(): Promise<void> {
-    await pager.fetch()
-    stopPullDownRefresh()
-  }
-
-  async function more(): Promise<void> {
-    if ((await pager.more()) !== 'skipped') stopPullDownRefresh()
-  }
-
-  /** Back to an empty list at page 1. */
-  function restart(): void {
-    pager.reset()
-  }
-
-  return { articles: pager.items, loadPage, more, restart }
+export function useColumnArticles(columnKey: () => string, options: Pick<PagedListOptions, 'alongside'> = {}) {
+  return usePagedList<ArticleSummary>('untilEmpty', async (page) => (await api.content.articles({ columnKey: columnKey(), ...page })).data, { pageSize: 10, ...options })
 }
 
 /** The slideshow rows; a failure is logged and leaves the banners as they were. */
 export async function loadBanners(into: { value: Banner[] }): Promise<void> {
   try {
     into.value = rowsOf(await api.content.slideshow())
-    stopPullDownRefresh()
   } catch (e) {
     logger.debug('banners failed', e)
   }

@@ -1,7 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
-import { createPager } from '@/common/paging'
+import { usePagedList, type PagedListOptions } from '@/common/usePagedList'
 import { logger } from '@/platform/logger'
-import { stopPullDownRefresh } from '@/platform/navigator'
 import { api, listOf } from '@/request/api'
 import type { Category, Goods, GoodsFilter } from '@/request/contract'
 
@@ -11,24 +10,14 @@ export const HOME_INPUTS = 15
 
 /**
  * The goods list of a service screen: pages of 10; an empty page sets "nomore" and the next bottom
- * reach asks for the same page again. Every page ends the pull-down animation.
+ * reach asks for the same page again.
  */
-function useGoodsPages(filter: () => GoodsFilter, clearFirstPage: 'never' | 'request') {
-  const pager = createPager<Goods>({
-    rule: 'untilEmpty',
+function useGoodsPages(filter: () => GoodsFilter, options: PagedListOptions) {
+  return usePagedList<Goods>('untilEmpty', async (page) => (await api.catalogue.goods({ ...page, ...filter() })).data, {
     pageSize: 10,
-    clearFirstPage,
     initialStatus: 'loading',
-    fetch: async (page) => (await api.catalogue.goods({ ...page, ...filter() })).data,
+    ...options,
   })
-  async function fetchPage(): Promise<void> {
-    await pager.fetch()
-    stopPullDownRefresh()
-  }
-  async function more(): Promise<void> {
-    if ((await pager.more()) !== 'skipped') stopPullDownRefresh()
-  }
-  return { pager, goods: pager.items, status: pager.status, fetchPage, more }
 }
 
 export interface Tab {
@@ -43,43 +32,31 @@ export function useProduceSales() {
   const tabs = shallowRef<Tab[]>([{ id: '', name: '全部' }])
   const active = ref(0)
   const selectedId = computed(() => tabs.value[active.value]?.id ?? '')
-  const list = useGoodsPages(
-    () => ({ pCategoryId: selectedId.value, keyword: keyword.value, homeCategoryId: homeCategoryId.value }),
-    // Page 1 of a new tab or search starts from an empty list.
-    'request',
-  )
+  const list = useGoodsPages(() => ({ pCategoryId: selectedId.value, keyword: keyword.value, homeCategoryId: homeCategoryId.value }), {
+    // Page 1 of a new tab or search starts from an empty list; the tab and the search text stay.
+    clearFirstPage: 'request',
+    restart: { keepItems: true, status: 'loadmore' },
+    alongside: loadTabs,
+  })
 
-  function restart(): void {
-    list.pager.reset({ keepItems: true, status: 'loadmore' })
-  }
-
-  /** On open and on pull-down; the chosen tab and the search text stay. */
-  async function load(): Promise<void> {
-    restart()
+  /** No tabs, no goods: a load whose category request failed ends there. */
+  async function loadTabs(): Promise<boolean> {
     try {
       const rows = listOf(await api.catalogue.categories({ homeCategoryId: HOME_PRODUCE }))
       tabs.value = [{ id: '', name: '全部' }, ...rows.map((c: Category) => ({ id: c.id, name: c.name }))]
+      return true
     } catch (e) {
-      // No tabs, no goods: this load ends here.
       logger.debug('categories failed', e)
-      stopPullDownRefresh()
-      return
+      return false
     }
-    await list.fetchPage()
   }
 
-  function selectTab(index: number): Promise<void> {
+  function selectTab(index: number): Promise<unknown> {
     active.value = index
-    restart()
-    return list.fetchPage()
+    return list.restart()
   }
 
-  function search(): Promise<void> {
-    restart()
-    return list.fetchPage()
-  }
-
-  return { homeCategoryId, keyword, tabs, active, goods: list.goods, status: list.status, load, selectTab, search, more: list.more }
+  return { homeCategoryId, keyword, tabs, active, list, load: list.reload, selectTab, search: list.restart }
 }
 
 export interface CategoryEntry {
@@ -107,21 +84,19 @@ export function useGroupPurchase() {
   const pages = shallowRef<CategoryEntry[][]>([])
   const current = ref(0)
   const height = computed(() => carouselHeight(pages.value[current.value]))
-  const list = useGoodsPages(() => ({ recommend: 1 }), 'never')
+  const list = useGoodsPages(() => ({ recommend: 1 }), { alongside: loadCategories })
 
-  async function load(): Promise<void> {
-    list.pager.reset()
+  /** The goods are fetched all the same when this fails. */
+  async function loadCategories(): Promise<void> {
     try {
       const rows = listOf(await api.catalogue.categories({ homeCategoryId: HOME_INPUTS }))
       const entries = [ALL_ENTRY, ...rows.map((c: Category) => ({ id: c.id, name: c.name, categoryUrl: c.categoryUrl ?? '' }))]
       pages.value = pagesOf(entries, 8)
       if (current.value >= pages.value.length) current.value = 0
     } catch (e) {
-      // The goods are fetched all the same.
       logger.debug('categories failed', e)
     }
-    await list.fetchPage()
   }
 
-  return { pages, current, height, goods: list.goods, status: list.status, load, more: list.more }
+  return { pages, current, height, list, load: list.reload }
 }

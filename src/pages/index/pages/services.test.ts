@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeApps, openApp } from '@/test/harness'
+import { closeApps, openApp, useFakeTime } from '@/test/harness'
 import { articles, envelope, page, pastNavigationGuard } from '../test-fixtures'
 
 afterEach(() => {
@@ -20,6 +20,7 @@ const columns = (app: App) => app.$$('.goods-grid-column').map((c) => [...c.quer
 
 describe('plant-protection service', () => {
   it('lists the sub-columns of column 2 and opens the same article list from "了解更多" as from the card', async () => {
+    useFakeTime()
     const app = await openApp({ url: '/pages/index/pages/plant-service' })
     expect(app.requests('/-column.htm').map((r) => r.params)).toEqual([{ 'parent.id': '2', pageSize: '999' }])
     const subs = app.backend.model.columns.filter((c) => c.parent?.id === 2)
@@ -110,6 +111,7 @@ describe('farm-produce sales', () => {
   })
 
   it('lays goods out by position, lets the load-more line wait for 10 goods, and asks again after an empty page', async () => {
+    useFakeTime()
     const app = await openApp({ url: '/pages/index/index' })
     app.override(GOODS, (p) => page(p.pageIndex === '1' ? goods(9) : []))
     await app.tap('农品销售')

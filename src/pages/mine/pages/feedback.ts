@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { onUnload } from '@/platform/page'
+import { usePageTimer } from '@/platform/pageTimer'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage } from '@/common/function'
@@ -30,13 +30,8 @@ const SWITCH_DELAY_MS = 1000
 export function useFeedback() {
   const form = reactive<FeedbackForm>({ type: '', phone: '', content: '' })
   const confirmShown = ref(false)
-  let switchTimer: ReturnType<typeof setTimeout> | undefined
-  let closed = false
   // A reply that arrives after the screen was closed must not switch tabs under another screen.
-  onUnload(() => {
-    closed = true
-    clearTimeout(switchTimer)
-  })
+  const timer = usePageTimer()
 
   function check() {
     const problem = firstProblem(form, FEEDBACK_RULES)
@@ -49,7 +44,7 @@ export function useFeedback() {
       const res = await api.account.feedback({ type: form.type, phone: form.phone, content: form.content })
       if (res.result) {
         showToast({ title: res.msg || '提交成功', icon: 'success' })
-        if (!closed) switchTimer = setTimeout(() => jumpPage('/pages/mine/index', null, 4), SWITCH_DELAY_MS)
+        timer.setTimeout(() => jumpPage('/pages/mine/index', null, 4), SWITCH_DELAY_MS, { pauseWhileHidden: true })
       } else {
         showToast({ title: res.msg || '请求失败', icon: 'none' })
       }

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { closeApps, openApp, type AppSession } from '@/test/harness'
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 
 const FEEDBACK = '/user/-app/feedback.htm'
 
-afterEach(() => {
-  closeApps()
-  vi.useRealTimers()
-})
+afterEach(closeApps)
 
 async function openFeedback(): Promise<AppSession> {
   const app = await openApp({ url: '/pages/mine/index', signedIn: true })
@@ -25,7 +22,7 @@ async function fill(app: AppSession, form: { type?: string; phone?: string; cont
 const dialog = () => document.querySelector<HTMLElement>('.van-dialog')
 const dialogOpen = () => !!dialog() && dialog()!.style.display !== 'none'
 const confirmButton = () => document.querySelector<HTMLElement>('.van-dialog__confirm')!
-const leave = () => new Promise((r) => setTimeout(r, 50)) // the dialog's leave transition
+const leave = () => passTime(50) // the dialog's leave transition
 
 describe('feedback', () => {
   it.each([
@@ -52,7 +49,7 @@ describe('feedback', () => {
   })
 
   it('asks first, keeps the confirm button busy while sending, then switches to the personal centre 1000 ms after the toast', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useFakeTime()
     const app = await openFeedback()
     await fill(app, { type: '产品建议', phone: '138', content: '希望增加农药用量计算器' })
     await app.tap(app.$('.feedback-submit')!)
@@ -71,15 +68,15 @@ describe('feedback', () => {
     reply.resolve({ code: 600, result: true, msg: '', data: null })
     await app.settle()
     expect(app.toasts()).toEqual(['提交成功'])
-    await vi.advanceTimersByTimeAsync(900)
+    await passTime(900)
     expect(app.route).toBe('pages/mine/pages/leave-message-detail')
-    await vi.advanceTimersByTimeAsync(150)
+    await passTime(150)
     await app.settle()
     expect(app.stack).toEqual(['pages/mine/index'])
   })
 
   it('does not switch tabs under another screen when the form was left before the reply', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useFakeTime()
     const app = await openFeedback()
     const reply = deferred<unknown>()
     app.override(FEEDBACK, () => reply.promise)
@@ -87,13 +84,13 @@ describe('feedback', () => {
     await app.tap(app.$('.feedback-submit')!)
     await app.tap(confirmButton())
     await app.tap(app.$('.nav-bar-back')!)
-    await vi.advanceTimersByTimeAsync(400) // past the navigation guard
+    await passTime(400) // past the navigation guard
     await app.tap('联系客服')
     expect(app.stack).toEqual(['pages/mine/index', 'pages/mine/pages/customer-service'])
 
     reply.resolve({ code: 600, result: true, msg: '', data: null })
     await app.settle()
-    await vi.advanceTimersByTimeAsync(1200)
+    await passTime(1200)
     await app.settle()
     expect(app.stack).toEqual(['pages/mine/index', 'pages/mine/pages/customer-service'])
   })
@@ -111,7 +108,7 @@ describe('feedback', () => {
     ['a passed-on reply with result false', { code: 600, result: false, msg: '', data: null }, '请求失败'],
     ['a refusal', { code: 500, result: false, msg: '今日反馈次数已达上限', data: null }, '今日反馈次数已达上限'],
   ])('on %s closes the dialog, toasts and keeps the form', async (_case, envelope, toast) => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    useFakeTime()
     const app = await openFeedback()
     app.override(FEEDBACK, () => envelope)
     await fill(app, { type: '其他问题', phone: '13800001111', content: '能否开通货到付款' })
@@ -120,12 +117,13 @@ describe('feedback', () => {
     await leave()
     expect(app.toasts()).toEqual([toast])
     expect(dialogOpen()).toBe(false)
-    await vi.advanceTimersByTimeAsync(1500)
+    await passTime(1500)
     expect(app.route).toBe('pages/mine/pages/leave-message-detail')
     expect((app.$('textarea') as HTMLTextAreaElement).value).toBe('能否开通货到付款')
   })
 
   it('sends nothing when the confirmation is cancelled', async () => {
+    useFakeTime()
     const app = await openFeedback()
     await fill(app, { type: '其他问题', phone: '13800001111', content: '能否开通货到付款' })
     await app.tap(app.$('.feedback-submit')!)
