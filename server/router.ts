@@ -32,6 +32,8 @@ export interface Ctx {
 
 export interface RawReply {
   raw: true
+  /** 200 unless given. */
+  status?: number
   contentType: string
   body: string | Buffer
 }
