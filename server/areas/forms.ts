@@ -181,10 +181,10 @@ function formsPage(forms: ResearchForm[], csvHref: string): string {
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>调研表单</title><style>body{font:14px/1.5 sans-serif;margin:16px;color:#222}table{border-collapse:collapse;width:100%}` +
     `th,td{border:1px solid #ccc;padding:6px 8px;vertical-align:top;text-align:left}th{background:#eef5f0}dt{color:#666;margin-top:4px}dd{margin:0 0 0 1em}` +
-    `p{margin:0 0 4px}small{color:#888}</style></head><body>` +
+    `p{margin:0 0 4px}small{color:#888;word-break:break-all}.scroll{overflow-x:auto}</style></head><body>` +
     `<h1>调研表单（${forms.length}份）</h1><p><a href="${html(csvHref)}">下载 CSV</a></p>` +
     (forms.length
-      ? `<table><thead><tr><th>编号</th><th>提交时间</th><th>调研类型</th><th>提交用户</th><th>调研答案</th><th>销售前五</th></tr></thead><tbody>${rows}</tbody></table>`
+      ? `<div class="scroll"><table><thead><tr><th>编号</th><th>提交时间</th><th>调研类型</th><th>提交用户</th><th>调研答案</th><th>销售前五</th></tr></thead><tbody>${rows}</tbody></table></div>`
       : '<p>还没有收到调研表单。</p>') +
     `</body></html>`
   )
