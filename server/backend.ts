@@ -4,7 +4,7 @@
  */
 import { areas as defaultAreas } from './areas'
 import { notSignedIn, refusal, type Envelope } from './envelope'
-import { createModel, type Model, type Session } from './model'
+import { createModel, type Model, type ModelSettings, type Session } from './model'
 import { IMAGE_PATH } from './pictures'
 import { createCtx, NotSignedIn, Router, type Area } from './router'
 import type { DemoRequest, DemoResponse, Fault } from './types'
@@ -14,6 +14,8 @@ export interface BackendOptions {
   seed?: number
   /** The areas to serve; all of them by default. */
   areas?: Area[]
+  /** Keys and storage; defaults fit for tests (random keys, forms kept in memory). */
+  settings?: Partial<ModelSettings>
   /** Called with an error a handler threw (the reply is a 500 envelope either way). */
   onError?: (error: unknown, req: DemoRequest) => void
 }
@@ -86,7 +88,7 @@ function faultReply(fault: Fault): DemoResponse | null {
 }
 
 export function createBackend(options: BackendOptions = {}): Backend {
-  const model = createModel(options.seed)
+  const model = createModel(options.seed, options.settings)
   const router = new Router()
   for (const area of options.areas ?? defaultAreas) area(router)
   const faultTable = new Map<string, Fault>()
@@ -114,7 +116,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     const headers: Record<string, string | string[]> = {}
     try {
       const envelope = await handler(createCtx(req, model, session, headers))
-      if ('raw' in envelope) return { status: 200, headers: { 'Content-Type': envelope.contentType, 'Cache-Control': 'no-store', ...headers }, body: envelope.body }
+      if ('raw' in envelope) return { status: envelope.status ?? 200, headers: { 'Content-Type': envelope.contentType, 'Cache-Control': 'no-store', ...headers }, body: envelope.body }
       return json(envelope, 200, headers)
     } catch (error) {
       if (error instanceof NotSignedIn) return json(notSignedIn())

@@ -118,6 +118,17 @@ describe('HTTP wrapper', () => {
     for (const secret of [data.token, 'secret-code', data.user.phone, 'JSESSIONID']) expect(all).not.toContain(secret)
   })
 
+  it('serves the operator view from the backend, without logging its key', async () => {
+    const key = backend.model.settings.operatorKey
+    expect((await fetch(`${base}/-demo/research-forms`)).status).toBe(401)
+    const res = await fetch(`${base}/-demo/research-forms?key=${encodeURIComponent(key)}`)
+    expect(res.status).toBe(200)
+    expect(await res.text()).toContain('调研表单')
+    await new Promise((r) => setTimeout(r, 20))
+    expect(lines.some((l) => /^GET \/-demo\/research-forms 200 \d+ms$/.test(l))).toBe(true)
+    expect(lines.join('\n')).not.toContain(key)
+  })
+
   it('serves a picture as SVG whatever its extension', async () => {
     const res = await fetch(`${base}/webapp/accessory/default_/images/banner-1.png`)
     expect(res.status).toBe(200)

@@ -273,8 +273,11 @@ async function faultSwitch(req: IncomingMessage, backend: Pick<Backend, 'faults'
   return text(200, 'set')
 }
 
+/** Operator pages of the demo backend (not API paths, not the app). */
+export const DEMO_PAGES_PATH = '/-demo/'
+
 function isBackendPath(p: string): boolean {
-  return p.endsWith('.htm') || p.startsWith(IMAGE_PATH)
+  return p.endsWith('.htm') || p.startsWith(IMAGE_PATH) || p.startsWith(DEMO_PAGES_PATH)
 }
 
 export function startServer(options: ServerOptions): Promise<Server> {

@@ -9,6 +9,9 @@ import { seedContent, type ContentSeed } from './seed/content'
 import { seedCatalogue, type CatalogueSeed } from './seed/catalogue'
 import { seedSession, type SessionSeed, type User } from './seed/session'
 import { seedAccount, type AccountSeed } from './seed/account'
+import { seedOrders, type OrdersSeed } from './seed/orders'
+import { seedForms, type FormsSeed } from './seed/forms'
+import { createMemoryFormStore, type FormStore } from './areas/form-store'
 
 export type { User } from './seed/session'
 export type { Banner } from './seed/content'
@@ -26,8 +29,25 @@ const MAX_SESSIONS = 10_000
 
 export const DEFAULT_SEED = 20240315
 
-export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed {
+/** Secrets and storage of one backend; each has a default fit for tests. */
+export interface ModelSettings {
+  /** Key that signs the payment parameters and checks payment notifications. A random one by default. */
+  payKey: string
+  /** Key of the operator view of received research forms. A random one (known to nobody) by default. */
+  operatorKey: string
+  /** Where received research forms are kept; in memory by default. */
+  formStore: FormStore
+  /** The clock seeded dates count back from, in milliseconds. */
+  now: number
+}
+
+export function defaultSettings(): ModelSettings {
+  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now() }
+}
+
+export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed, OrdersSeed, FormsSeed {
   seed: number
+  settings: ModelSettings
   pictures: PictureBook
   /** Live sessions by token. */
   sessions: Map<string, Session>
@@ -40,7 +60,8 @@ export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountS
   findSession(by: { token?: string; sessionId?: string }): Session | null
 }
 
-export function createModel(seed = DEFAULT_SEED): Model {
+export function createModel(seed = DEFAULT_SEED, options: Partial<ModelSettings> = {}): Model {
+  const settings = { ...defaultSettings(), ...options }
   const rng = createRng(seed)
   const pictures = new PictureBook()
   // Each area's seed draws from the same generator in a fixed order; add new areas at the end
@@ -49,6 +70,8 @@ export function createModel(seed = DEFAULT_SEED): Model {
   const content = seedContent(rng, pictures)
   const catalogue = seedCatalogue(rng, pictures)
   const account = seedAccount(rng, pictures, session.users)
+  const orders = seedOrders(rng, session.users[0], catalogue.stores, catalogue.goods, settings.now)
+  const forms = seedForms()
 
   const sessions = new Map<string, Session>()
   const bySessionId = new Map<string, Session>()
@@ -65,6 +88,9 @@ export function createModel(seed = DEFAULT_SEED): Model {
     ...content,
     ...catalogue,
     ...account,
+    ...orders,
+    ...forms,
+    settings,
     sessions,
     userByUid(uid) {
       return session.users.find((u) => u.uid === uid)

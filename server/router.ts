@@ -42,6 +42,8 @@ export interface Ctx<P = Record<string, string>, D = unknown> {
 
 export interface RawReply {
   raw: true
+  /** 200 unless given. */
+  status?: number
   contentType: string
   body: string | Buffer
 }

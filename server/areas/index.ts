@@ -5,5 +5,9 @@ import { catalogueArea } from './catalogue'
 import { accountArea } from './account'
 import { sessionArea } from './session'
 import { uploadArea } from './upload'
+import { ordersArea } from './orders'
+import { paymentArea } from './payment'
+import { profileArea } from './profile'
+import { formsArea } from './forms'
 
-export const areas: Area[] = [sessionArea, contentArea, catalogueArea, accountArea, uploadArea]
+export const areas: Area[] = [sessionArea, contentArea, catalogueArea, accountArea, uploadArea, ordersArea, paymentArea, profileArea, formsArea]

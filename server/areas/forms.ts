@@ -1,0 +1,252 @@
+/**
+ * The research forms: the option dictionary, the submission of a survey with its top-five sales
+ * sheet, and the operator's view of what was received (HTML table and CSV), behind the operator key.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto'
+import { escapeXml } from '../pictures'
+import type { Area, Ctx, RawReply } from '../router'
+import { localDateTime } from '../seed/orders'
+import type { ResearchForm, SalesCategory, SalesProduct, SurveyKind } from './form-store'
+
+export const FORMS_VIEW_PATH = '/-demo/research-forms'
+export const OPERATOR_KEY_HEADER = 'x-operator-key'
+
+/** The two surveys: their answer keys in declared order, with the question each key answers. */
+export const SURVEYS: Record<SurveyKind, { title: string; questions: Array<[key: string, label: string]> }> = {
+  dealer: {
+    title: '农资经销商调研',
+    questions: [
+      ['subject', '单位名称'],
+      ['area', '所属区域'],
+      ['contacts', '联系人'],
+      ['contactsWay', '联系方式'],
+      ['enterpriseNature', '企业性质'],
+      ['operatingYears', '经营年限'],
+      ['operatingCategory', '经营品类'],
+      ['operatingArea', '经营区域'],
+      ['salesChannelStructure', '销售渠道结构'],
+      ['logisticsCost', '物流成本占销售额比例'],
+      ['averageInventorTurnoverRate', '平均库存周转率（次/年）'],
+      ['purchaseReason', '客户采购农资的主要决策因素'],
+      ['feedBackQuestion', '客户反馈的突出问题'],
+      ['mainAupplyChannels', '主要进货渠道'],
+      ['meansPayments', '结算方式'],
+      ['logisticsType', '物流合作方类型'],
+      ['informationSystems', '当前使用的信息系统'],
+      ['superviseSatisficing', '对政府农资监管政策的满意度'],
+      ['pressureCompetition', '行业竞争压力主要来自'],
+      ['functionSatisficing', '对Verdalune平台功能的期待度'],
+      ['developCooperation', '是否愿意接入平台开展合作'],
+      ['keyConcern', '对“Verdalune”平台建设的主要顾虑'],
+      ['costCompress', '您认为农资流通环节中哪些成本可压缩？如何实现？'],
+      ['platformConstruction', '对政府建设农资集采集配平台的建议'],
+    ],
+  },
+  grower: {
+    title: '农资大户调研',
+    questions: [
+      ['subject', '主体名称'],
+      ['principalType', '主体类型'],
+      ['contacts', '联系人'],
+      ['contactsWay', '联系方式'],
+      ['area', '所属区域'],
+      ['farmlandManageMode', '土地经营模式'],
+      ['manageArea', '经营面积（亩）'],
+      ['plantationStructure', '种植结构'],
+      ['totalExpenditure', '农资总支出'],
+      ['costAgricultural', '单亩农资成本'],
+      ['storageCapacity', '农资仓储能力'],
+      ['mainAupplyChannels', '主要采购渠道'],
+      ['purchaseReason', '采购决策影响因素'],
+      ['meansPayments', '结算方式接受度'],
+      ['joinGroupPurchase', '是否参与过集采/团购'],
+      ['feedBackQuestion', '近3年遇到的突出问题'],
+      ['qualityResult', '质量问题处理结果'],
+      ['superviseSatisficing', '对现有供应商的满意度评分'],
+      ['serveMeetDemands', '对农资综合服务的需求度'],
+      ['expectationFunction', '期望的Verdalune平台功能'],
+      ['policyInfluence', '政策对采购决策的影响程度'],
+      ['relevantSubsidies', '近3年获得农资相关补贴'],
+      ['intermediateLinks', '您认为农资流通环节哪些费用可降低？如何操作？'],
+      ['concreteSuggestions', '对政府搭建农资集采集配平台的具体建议'],
+    ],
+  },
+}
+
+const MAX_ANSWER = 1000
+const MAX_CATEGORIES = 30
+const MAX_PRODUCTS = 5
+const MAX_PRODUCT_FIELD = 100
+/** Past this many kept forms new ones are refused rather than old ones dropped. */
+export const MAX_FORMS = 1000
+
+const PRODUCT_TEXT_FIELDS = ['name', 'manufacturers', 'spece', 'price', 'saleNumber', 'salePrice'] as const
+
+function parseJson(text: string | undefined): { value: unknown } | undefined {
+  try {
+    return { value: JSON.parse(text ?? '') }
+  } catch {
+    return undefined
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The survey an answer record belongs to and the record itself, or the refusal text. */
+export function readBaseData(text: string | undefined): { kind: SurveyKind; baseData: Record<string, string> } | string {
+  const parsed = parseJson(text)
+  if (!parsed) return '调研数据不是有效的JSON'
+  const record = parsed.value
+  if (!isRecord(record)) return '调研数据格式不正确'
+  const keys = Object.keys(record)
+  const kind = (Object.keys(SURVEYS) as SurveyKind[]).find((k) => {
+    const expected = SURVEYS[k].questions.map(([key]) => key)
+    return keys.length === expected.length && expected.every((key) => Object.hasOwn(record, key))
+  })
+  if (!kind) return '调研数据格式不正确'
+  for (const key of keys) {
+    const v = record[key]
+    if (typeof v !== 'string') return '调研数据格式不正确'
+    if ([...v].length > MAX_ANSWER) return `单项回答不能超过${MAX_ANSWER}字`
+  }
+  return { kind, baseData: record as Record<string, string> }
+}
+
+/** The top-five sales list, or the refusal text. */
+export function readSalesTopFive(text: string | undefined): SalesCategory[] | string {
+  const parsed = parseJson(text)
+  if (!parsed) return '销售信息不是有效的JSON'
+  const list = parsed.value
+  if (!Array.isArray(list)) return '销售信息格式不正确'
+  if (list.length === 0) return '请选择品类'
+  if (list.length > MAX_CATEGORIES) return `品类不能超过${MAX_CATEGORIES}个`
+  const out: SalesCategory[] = []
+  for (const item of list) {
+    if (!isRecord(item) || typeof item.category !== 'string' || !Array.isArray(item.list)) return '销售信息格式不正确'
+    const category = item.category.trim()
+    if (!category || [...category].length > MAX_PRODUCT_FIELD) return '请选择品类'
+    if (item.list.length > MAX_PRODUCTS) return `每个品类最多填写${MAX_PRODUCTS}个产品`
+    const products: SalesProduct[] = []
+    for (const row of item.list) {
+      if (!isRecord(row)) return '销售信息格式不正确'
+      if (!PRODUCT_TEXT_FIELDS.every((f) => row[f] === undefined || typeof row[f] === 'string')) return '销售信息格式不正确'
+      if (row.selected !== undefined && typeof row.selected !== 'boolean') return '销售信息格式不正确'
+      const text = (f: (typeof PRODUCT_TEXT_FIELDS)[number]) => (row[f] as string | undefined) ?? ''
+      if (!text('name').trim()) return '产品名称不能为空'
+      if (PRODUCT_TEXT_FIELDS.some((f) => [...text(f)].length > MAX_PRODUCT_FIELD)) return `产品信息每项不能超过${MAX_PRODUCT_FIELD}字`
+      products.push({
+        name: text('name'),
+        manufacturers: text('manufacturers'),
+        spece: text('spece'),
+        price: text('price'),
+        saleNumber: text('saleNumber'),
+        salePrice: text('salePrice'),
+        selected: row.selected === true,
+      })
+    }
+    out.push({ category, list: products })
+  }
+  return out
+}
+
+/** Whether a request carries the operator key (header or `key` query value), compared in constant time. */
+function hasOperatorKey(ctx: Ctx): boolean {
+  const given = ctx.req.headers[OPERATOR_KEY_HEADER] ?? ctx.req.query.key ?? ''
+  const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest()
+  return given !== '' && timingSafeEqual(digest(given), digest(ctx.model.settings.operatorKey))
+}
+
+const html = (text: string) => escapeXml(text)
+
+function productText(p: SalesProduct): string {
+  const facts = [p.manufacturers && `厂家 ${p.manufacturers}`, p.spece && `规格 ${p.spece}`, p.price && `售价 ${p.price}`, p.saleNumber && `年销量 ${p.saleNumber}`, p.salePrice && `年销售额 ${p.salePrice}万元`].filter(Boolean)
+  return facts.length ? `${p.name}（${facts.join('，')}）` : p.name
+}
+
+function formsPage(forms: ResearchForm[], csvHref: string): string {
+  const rows = forms
+    .map((f) => {
+      const answers = SURVEYS[f.kind].questions.map(([key, label]) => `<dt>${html(label)}</dt><dd>${html(f.baseData[key] ?? '') || '—'}</dd>`).join('')
+      const sales = f.salesTopFive
+        .map((c) => `<p><b>${html(c.category)}</b>：${c.list.map((p) => html(productText(p))).join('；') || '—'}</p>`)
+        .join('')
+      return (
+        `<tr><td>${f.id}</td><td>${html(f.receivedAt)}</td><td>${html(SURVEYS[f.kind].title)}</td>` +
+        `<td>${html(f.nickname)}<br><small>${html(f.userUid)}</small></td>` +
+        `<td><details><summary>${html(f.baseData.subject || '（未填名称）')}</summary><dl>${answers}</dl></details></td><td>${sales}</td></tr>`
+      )
+    })
+    .join('')
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+    `<title>调研表单</title><style>body{font:14px/1.5 sans-serif;margin:16px;color:#222}table{border-collapse:collapse;width:100%}` +
+    `th,td{border:1px solid #ccc;padding:6px 8px;vertical-align:top;text-align:left}th{background:#eef5f0}dt{color:#666;margin-top:4px}dd{margin:0 0 0 1em}` +
+    `p{margin:0 0 4px}small{color:#888;word-break:break-all}.scroll{overflow-x:auto}</style></head><body>` +
+    `<h1>调研表单（${forms.length}份）</h1><p><a href="${html(csvHref)}">下载 CSV</a></p>` +
+    (forms.length
+      ? `<div class="scroll"><table><thead><tr><th>编号</th><th>提交时间</th><th>调研类型</th><th>提交用户</th><th>调研答案</th><th>销售前五</th></tr></thead><tbody>${rows}</tbody></table></div>`
+      : '<p>还没有收到调研表单。</p>') +
+    `</body></html>`
+  )
+}
+
+/** A CSV cell: quoted, and a leading = + - @ (or tab, carriage return) defused so a spreadsheet reads it as text. */
+export function csvCell(value: string): string {
+  const safe = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value
+  return `"${safe.replace(/"/g, '""')}"`
+}
+
+function formsCsv(forms: ResearchForm[]): string {
+  const keys = [...new Set(Object.values(SURVEYS).flatMap((s) => s.questions.map(([key]) => key)))]
+  const header = ['编号', '提交时间', '调研类型', '提交用户', '用户编号', ...keys, '销售前五']
+  const lines = forms.map((f) =>
+    [String(f.id), f.receivedAt, SURVEYS[f.kind].title, f.nickname, f.userUid, ...keys.map((k) => f.baseData[k] ?? ''), f.salesTopFive.map((c) => `${c.category}：${c.list.map(productText).join('；')}`).join(' | ')],
+  )
+  // The byte-order mark lets spreadsheet programs read the file as UTF-8.
+  return '\ufeff' + [header, ...lines].map((cells) => cells.map(csvCell).join(',')).join('\r\n') + '\r\n'
+}
+
+function operatorReply(contentType: string, body: string, status = 200): RawReply {
+  return { raw: true, status, contentType, body }
+}
+
+export const formsArea: Area = (r) => {
+  // `uk` narrows the entries to one code; by default every entry, paged.
+  r.get('/user/-dict.htm', (ctx) => {
+    ctx.requireUser()
+    const uk = (ctx.params.uk ?? '').trim()
+    const list = uk ? ctx.model.dictionary.filter((e) => e.uk === uk) : ctx.model.dictionary
+    return ctx.paged(list.map((e) => ({ ...e })))
+  })
+
+  r.post('/user/-research-form-apply.htm', (ctx) => {
+    const user = ctx.requireUser()
+    const base = readBaseData(ctx.params.baseData)
+    if (typeof base === 'string') return ctx.refuse(base)
+    const sales = readSalesTopFive(ctx.params.salesTopFive)
+    if (typeof sales === 'string') return ctx.refuse(sales)
+    const store = ctx.model.settings.formStore
+    if (store.size >= MAX_FORMS) return ctx.refuse('表单存储已满，请联系平台管理员')
+    try {
+      store.add({ kind: base.kind, userUid: user.uid, nickname: user.nickname, receivedAt: localDateTime(Date.now()), baseData: base.baseData, salesTopFive: sales })
+    } catch (error) {
+      console.error('research form not stored:', error instanceof Error ? error.message : error)
+      return ctx.refuse('表单保存失败，请稍后重试')
+    }
+    return ctx.ok(null)
+  })
+
+  r.get(FORMS_VIEW_PATH, (ctx) => {
+    ctx.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+    ctx.setHeader('Referrer-Policy', 'no-referrer')
+    if (!hasOperatorKey(ctx)) return operatorReply('text/plain; charset=utf-8', '需要运营密钥：请求头 X-Operator-Key 或查询参数 key', 401)
+    const forms = ctx.model.settings.formStore.list().reverse()
+    if (ctx.params.format === 'csv') {
+      ctx.setHeader('Content-Disposition', `attachment; filename="research-forms-${localDateTime(Date.now()).slice(0, 10)}.csv"`)
+      return operatorReply('text/csv; charset=utf-8', formsCsv(forms))
+    }
+    const key = ctx.req.query.key
+    const csvHref = `${FORMS_VIEW_PATH}?${key ? `key=${encodeURIComponent(key)}&` : ''}format=csv`
+    return operatorReply('text/html; charset=utf-8', formsPage(forms, csvHref))
+  })
+}
