@@ -8,7 +8,10 @@ import { createRng } from './random'
 import { seedContent, type ContentSeed } from './seed/content'
 import { seedCatalogue, type CatalogueSeed } from './seed/catalogue'
 import { seedSession, type SessionSeed, type User } from './seed/session'
-import { seedAccount, type AccountSeed } from './seed/account'
+import { seedAccount, type AccountSeed, type UserTotals } from './seed/account'
+import { seedReviews, type ReviewSeed } from './seed/reviews'
+import { createSerial } from './seed/serial'
+import { seedShoppers, shopperOf, type ShopperSeed } from './seed/shopper'
 
 export type { User } from './seed/session'
 export type { Banner } from './seed/content'
@@ -26,7 +29,7 @@ const MAX_SESSIONS = 10_000
 
 export const DEFAULT_SEED = 20240315
 
-export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed {
+export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed, ReviewSeed, ShopperSeed {
   seed: number
   pictures: PictureBook
   /** Live sessions by token. */
@@ -40,6 +43,22 @@ export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountS
   findSession(by: { token?: string; sessionId?: string }): Session | null
 }
 
+/** Counters read from the user's records each time they are read (a spread copies the current values). */
+function liveTotals(shop: ShopperSeed, uid: string): UserTotals {
+  const of = () => shopperOf(shop, uid)
+  return {
+    get collectNum() {
+      return of().favouriteGoods.length
+    },
+    get followStoreNum() {
+      return of().favouriteStores.length
+    },
+    get footNum() {
+      return of().footprints.length
+    },
+  }
+}
+
 export function createModel(seed = DEFAULT_SEED): Model {
   const rng = createRng(seed)
   const pictures = new PictureBook()
@@ -49,6 +68,11 @@ export function createModel(seed = DEFAULT_SEED): Model {
   const content = seedContent(rng, pictures)
   const catalogue = seedCatalogue(rng, pictures)
   const account = seedAccount(rng, pictures, session.users)
+  const serial = createSerial(rng)
+  const reviews = seedReviews(rng, pictures, catalogue.goods, serial)
+  const shop = seedShoppers(rng, session.users, catalogue, serial)
+  // The personal centre's counters follow the user's live favourites and footprints.
+  for (const u of session.users) account.userTotals.set(u.uid, liveTotals(shop, u.uid))
 
   const sessions = new Map<string, Session>()
   const bySessionId = new Map<string, Session>()
@@ -65,6 +89,8 @@ export function createModel(seed = DEFAULT_SEED): Model {
     ...content,
     ...catalogue,
     ...account,
+    ...reviews,
+    ...shop,
     sessions,
     userByUid(uid) {
       return session.users.find((u) => u.uid === uid)

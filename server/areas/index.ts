@@ -5,5 +5,25 @@ import { catalogueArea } from './catalogue'
 import { accountArea } from './account'
 import { sessionArea } from './session'
 import { uploadArea } from './upload'
+import { goodsArea } from './goods'
+import { reviewsArea } from './reviews'
+import { storeArea } from './store'
+import { favouritesArea } from './favourites'
+import { footprintsArea } from './footprints'
+import { addressArea } from './address'
+import { cartArea } from './cart'
 
-export const areas: Area[] = [sessionArea, contentArea, catalogueArea, accountArea, uploadArea]
+export const areas: Area[] = [
+  sessionArea,
+  contentArea,
+  catalogueArea,
+  accountArea,
+  uploadArea,
+  goodsArea,
+  reviewsArea,
+  storeArea,
+  favouritesArea,
+  footprintsArea,
+  addressArea,
+  cartArea,
+]
