@@ -48,7 +48,6 @@ const GENERAL = [
   '价格比本地农资店实惠，送货到村里很方便。',
   '发货速度快，三天就到了。',
   '整体不错，就是包装有点简陋。',
-  '',
 ]
 
 const INPUTS = [
@@ -70,6 +69,15 @@ const PRODUCE = [
   '冷链到货，还是凉的，很新鲜。',
 ]
 
+/** For reviews of three stars or fewer. */
+const CRITICAL = [
+  '效果一般，和宣传的有差距。',
+  '物流有点慢，外包装破了一角，好在东西没坏。',
+  '用了半个月还没看出明显效果，再观察看看。',
+  '客服回复太慢，希望改进。',
+  '到货比预计晚了好几天，耽误了农时。',
+]
+
 const SCORES = [5, 5, 5, 5, 5, 5, 4, 4, 4, 3, 2, 1]
 
 function reviewers(pictures: PictureBook): Reviewer[] {
@@ -80,8 +88,9 @@ function reviewers(pictures: PictureBook): Reviewer[] {
   }))
 }
 
-/** One review's text: a remark on the goods, often with a general one. */
-function content(rng: Rng, goods: Goods): string {
+/** One review's text, fitting its stars: a remark on the goods, often with a general one. */
+function content(rng: Rng, goods: Goods, score: number): string {
+  if (score <= 3) return rng.pick(CRITICAL)
   const own = rng.pick(goods.homeCategoryId === HOME_PRODUCE ? PRODUCE : INPUTS)
   const general = rng.pick(GENERAL)
   return rng.int(0, 2) === 0 ? own : `${own}${general}`
@@ -102,14 +111,15 @@ export function seedReviews(rng: Rng, pictures: PictureBook, goods: readonly Goo
       const id = serial.id('review')
       // One review in four comes with pictures.
       const pictureCount = local.int(0, 3) === 0 ? local.int(1, 4) : 0
+      const serviceScore = local.pick(SCORES)
       list.push({
         id,
         uid: serial.key(),
         goodsId: g.id,
         goodsName: g.name,
         commendUser: { ...local.pick(people) },
-        serviceScore: local.pick(SCORES),
-        content: content(local, g) || '默认好评',
+        serviceScore,
+        content: content(local, g, serviceScore),
         coverList: Array.from({ length: pictureCount }, (_, k) => pictures.add(`review-${id}-${k + 1}.png`, { kind: 'thumb', caption, subtitle: '买家实拍' })),
         whenCreated: seedTime(minutes),
       })
