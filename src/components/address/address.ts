@@ -1,0 +1,18 @@
+import { maskPhoneNumberGeneral } from '@/common/function'
+import type { Address } from '@/request/contract'
+
+/** The phone number as a card shows it; one too short to mask is shown as stored. */
+export function shownPhone(phone: unknown): string {
+  const text = phone === undefined || phone === null ? '' : String(phone)
+  try {
+    return maskPhoneNumberGeneral(text)
+  } catch {
+    return text
+  }
+}
+
+/** The second line of a card: the region and the street written together. */
+export const addressLine = (a: Partial<Address>): string =>
+  [a.province, a.city, a.county, a.detailAddress].map((s) => (s === undefined || s === null ? '' : String(s))).join('')
+
+export const isDefault = (a: Partial<Address>): boolean => a.defaultTag === 1
