@@ -34,6 +34,9 @@ async function confirmDialog(page: Page): Promise<void> {
   await dialog.locator('.van-dialog__confirm').click()
 }
 
+/** A move within 300 ms of the last navigation is dropped by the app's navigation guard, as a double tap would be. */
+const pastGuard = (page: Page) => page.waitForTimeout(350)
+
 const cardOf = (list: Locator, text: string) => list.locator('.address-card', { hasText: text })
 
 describeBrowser('address book', () => {
@@ -45,11 +48,13 @@ describeBrowser('address book', () => {
     await signIn(page)
 
     const mine = frame(page, 'pages/mine/index')
+    await pastGuard(page)
     await mine.getByText('地址管理', { exact: true }).click()
     const list = frame(page, 'pages/mine/pages/address')
     await list.waitFor({ state: 'visible' })
     await list.locator('.address-card').first().waitFor()
     const before = await list.locator('.address-card').count()
+    await pastGuard(page)
 
     await list.getByRole('button', { name: '新增地址' }).click()
     const form = frame(page, 'pages/mine/pages/address-edit')
@@ -75,6 +80,7 @@ describeBrowser('address book', () => {
     // One default at a time: the new one took the badge.
     expect(await list.locator('.address-card-badge').count()).toBe(1)
 
+    await pastGuard(page)
     await added.locator('.address-card-where').click()
     await form.waitFor({ state: 'visible' })
     await expect.poll(() => form.locator('.address-edit-name input').inputValue()).toBe('王小明')

@@ -59,10 +59,11 @@ function addressBook(app: AppSession, rows: Address[]) {
 }
 
 /** Opens on fake time, past the navigation guard of the move that opened the screen. */
-async function openList(rows: Address[], query: { type?: number } = {}): Promise<AppSession> {
+/** With `rows` the address path answers from them; with null the demo backend's seeded book answers. */
+async function openList(rows: Address[] | null, query: { type?: number } = {}): Promise<AppSession> {
   useFakeTime()
   const app = await openApp({ url: '/pages/mine/index', signedIn: true })
-  addressBook(app, rows)
+  if (rows) addressBook(app, rows)
   if (query.type) {
     jumpPage('/pages/mine/pages/address', { type: query.type })
     await app.settle()
@@ -182,7 +183,7 @@ describe('address list', () => {
 
     const reply = deferred<unknown>()
     const book = addressBook(app, [])
-    app.override(PATH, (p, req) => (req.method === 'DELETE' ? reply.promise : { code: 600, result: true, msg: '', data: { rows: book, total: 0 } }))
+    app.override(PATH, (_p, req) => (req.method === 'DELETE' ? reply.promise : { code: 600, result: true, msg: '', data: { rows: book, total: 0 } }))
     await app.tap(confirmButton())
     expect(confirmButton().querySelector('.van-loading')).not.toBeNull()
     expect(dialogOpen()).toBe(true)
@@ -198,7 +199,7 @@ describe('address list', () => {
 
   it('a refused delete closes the dialog, toasts and keeps the list', async () => {
     const app = await openList([row(1), row(2)])
-    app.override(PATH, (p, req) =>
+    app.override(PATH, (_p, req) =>
       req.method === 'DELETE' ? { code: 600, result: false, msg: '默认地址不能删除', data: null } : { code: 600, result: true, data: { rows: [], total: 0 } },
     )
     await app.tap(app.$$('.address-card-delete')[0])
@@ -287,7 +288,8 @@ describe('address form', () => {
   })
 
   it('adds an address: region labels joined by "-", the default switched off sends 9, then back 1500 ms after the toast', async () => {
-    const app = await openList([])
+    const app = await openList(null)
+    const before = cards(app).length
     await app.tap('新增地址')
     await passTime(400)
     expect(app.query).toEqual({ type: '1' })
@@ -310,7 +312,10 @@ describe('address form', () => {
     expect(dialogOpen()).toBe(false)
     await passTime(150)
     expect(app.route).toBe('pages/mine/pages/address')
-    expect(cards(app).map((c) => c.textContent)).toEqual([expect.stringContaining('王小明')])
+    expect(cards(app)).toHaveLength(before + 1)
+    const added = cards(app).find((c) => c.textContent!.includes('王小明'))!
+    expect(added.querySelector('.address-card-phone')!.textContent).toBe('138****5678')
+    expect(added.querySelector('.address-card-badge')).toBeNull()
   })
 
   it('a new address starts as the default', async () => {
