@@ -2,6 +2,7 @@ import { computed, reactive, ref } from 'vue'
 import { usePagedList } from '@/common/usePagedList'
 import { jumpPage } from '@/common/function'
 import { fieldProblems, isMobile, type FormRules } from '@/common/formRules'
+import { ADDRESS_UPDATE, type AddressUpdate } from '@/components/address/address'
 import type { RegionChoice } from '@/components/region-picker/region'
 import { $emit } from '@/platform/events'
 import { logger } from '@/platform/logger'
@@ -10,12 +11,6 @@ import { showToast } from '@/platform/ui'
 import { api, recordOf } from '@/request/api'
 import type { Address, AddressForm, DefaultTag } from '@/request/contract'
 import type { Envelope } from '@/request/http'
-
-/** The app-wide event with which the list in choose mode hands the tapped address back. */
-export const ADDRESS_UPDATE = 'addressUpdate'
-export interface AddressUpdate {
-  address: Address
-}
 
 export const ADDRESS_PAGE_SIZE = 20
 /** List query `type`: 2 = choose an address for the screen below. */
