@@ -30,6 +30,9 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/leave-message-detail': lazy(() => import('@/pages/mine/pages/leave-message-detail.vue')),
   'pages/mine/pages/customer-service': lazy(() => import('@/pages/mine/pages/customer-service.vue')),
   'pages/mine/pages/about': lazy(() => import('@/pages/mine/pages/about.vue')),
+  'pages/mine/pages/identity-auth': lazy(() => import('@/pages/mine/pages/identity-auth.vue')),
+  'pages/mine/pages/address': lazy(() => import('@/pages/mine/pages/address.vue')),
+  'pages/mine/pages/address-edit': lazy(() => import('@/pages/mine/pages/address-edit.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {
