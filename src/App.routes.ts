@@ -30,6 +30,10 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/leave-message-detail': lazy(() => import('@/pages/mine/pages/leave-message-detail.vue')),
   'pages/mine/pages/customer-service': lazy(() => import('@/pages/mine/pages/customer-service.vue')),
   'pages/mine/pages/about': lazy(() => import('@/pages/mine/pages/about.vue')),
+  'pages/classify/index': lazy(() => import('@/pages/classify/index.vue')),
+  'pages/classify/pages/goodsList': lazy(() => import('@/pages/classify/pages/goodsList.vue')),
+  'pages/classify/pages/shop-detail': lazy(() => import('@/pages/classify/pages/shop-detail.vue')),
+  'pages/classify/pages/evaluate': lazy(() => import('@/pages/classify/pages/evaluate.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {
