@@ -255,3 +255,26 @@ describe('quick add', () => {
     expect(app.$('.fly-to-cart-x')).toBeNull()
   })
 })
+
+describe('quick add against the demo backend', () => {
+  it('puts a goods without specifications into the cart, and opens detail for one with them', async () => {
+    const app = await openClassify({ signedIn: true })
+    const { model } = app.backend
+    const tops = model.categories.filter((c) => c.parentId === null).sort((a, b) => a.sort - b.sort)
+    const shown = model.goods.filter((g) => g.pCategoryId === tops[0].id)
+    const single = shown.findIndex((g) => g.specInsts.length === 0 && g.specType !== 5)
+    const multi = shown.findIndex((g) => g.specInsts.length > 0)
+    expect(single).toBeGreaterThanOrEqual(0)
+    expect(multi).toBeGreaterThanOrEqual(0)
+    const row = (g: (typeof shown)[number]) => app.$$('.goods-row').find((r) => r.querySelector('.goods-row-name')!.textContent === g.name)!
+
+    await app.tap(row(shown[single]).querySelector<HTMLElement>('.goods-row-add')!)
+    expect(app.toasts()).toEqual(['已成功加入购物车'])
+    const cart = model.shoppers.get(model.demoUid)?.cart ?? []
+    expect(cart[0]).toMatchObject({ goodsId: shown[single].id, specId: null, quantity: 1 })
+
+    await app.tap(row(shown[multi]).querySelector<HTMLElement>('.goods-row-add')!)
+    expect(app.route).toBe('pages/classify/pages/product-detail')
+    expect(app.query).toEqual({ goodsUid: shown[multi].uid })
+  })
+})

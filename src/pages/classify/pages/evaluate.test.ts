@@ -125,3 +125,20 @@ describe('product reviews', () => {
     expect(app.$$('.review')).toHaveLength(20)
   })
 })
+
+describe('product reviews against the demo backend', () => {
+  it('reads "100+" for the goods with the most reviews and the number for one with fewer', async () => {
+    const app = await openApp({ url: '/pages/index/index' })
+    const counts = [...app.backend.model.reviews].map(([id, list]) => [id, list.length] as const)
+    const many = counts.find(([, n]) => n >= 100)!
+    const few = counts.find(([, n]) => n > 0 && n < 100)!
+    for (const [id, n] of [many, few]) {
+      await app.nav.navigateTo(`/pages/classify/pages/evaluate?goodsId=${id}`)
+      await app.settle()
+      expect(title(app)).toBe(n >= 100 ? '全部(100+)' : `全部(${n})`)
+      expect(app.$$('.review')).toHaveLength(Math.min(n, 10))
+      await app.nav.navigateBack()
+      await app.settle()
+    }
+  })
+})

@@ -145,3 +145,34 @@ describe('shop home page', () => {
     expect(app.text()).toContain('暂无数据，去看看别的吧～')
   })
 })
+
+describe('shop home page against the demo backend', () => {
+  it('shows a seeded shop with its goods and categories, and follows it for the signed-in user', async () => {
+    const app = await openApp({ url: '/pages/index/index', signedIn: true })
+    const { model } = app.backend
+    const store = model.stores[0]
+    await app.nav.navigateTo(`/pages/classify/pages/shop-detail?storeId=${store.id}`)
+    await app.settle()
+    expect(app.$('.shop-name')!.textContent).toBe(store.name)
+    expect(cards(app)).toHaveLength(Math.min(10, model.goods.filter((g) => g.storeId === store.id).length))
+    await app.tap('分类')
+    expect(app.$$('.shop-category')).toHaveLength(model.storeCategories.filter((c) => c.storeId === store.id).length)
+
+    app.device.ui.autoAnswer = true
+    await app.tap(follow(app))
+    expect(follow(app).textContent?.trim()).toBe('已关注')
+    await app.tap(follow(app))
+    expect(follow(app).textContent?.trim()).toBe('+ 关注')
+    expect(app.toasts()).toEqual(['已成功收藏该店铺', '已成功取消收藏该店铺'])
+  })
+
+  it('offers the login screen to a visitor who follows', async () => {
+    const app = await openApp({ url: '/pages/index/index' })
+    await app.nav.navigateTo(`/pages/classify/pages/shop-detail?storeId=${app.backend.model.stores[0].id}`)
+    await app.settle()
+    app.device.ui.autoAnswer = true
+    await app.tap(follow(app))
+    expect(app.customModals()).toHaveLength(1)
+    expect(follow(app).textContent?.trim()).toBe('+ 关注')
+  })
+})
