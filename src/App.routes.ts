@@ -33,6 +33,10 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/identity-auth': lazy(() => import('@/pages/mine/pages/identity-auth.vue')),
   'pages/mine/pages/address': lazy(() => import('@/pages/mine/pages/address.vue')),
   'pages/mine/pages/address-edit': lazy(() => import('@/pages/mine/pages/address-edit.vue')),
+  'pages/classify/index': lazy(() => import('@/pages/classify/index.vue')),
+  'pages/classify/pages/goodsList': lazy(() => import('@/pages/classify/pages/goodsList.vue')),
+  'pages/classify/pages/shop-detail': lazy(() => import('@/pages/classify/pages/shop-detail.vue')),
+  'pages/classify/pages/evaluate': lazy(() => import('@/pages/classify/pages/evaluate.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {
