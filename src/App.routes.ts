@@ -30,6 +30,7 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/leave-message-detail': lazy(() => import('@/pages/mine/pages/leave-message-detail.vue')),
   'pages/mine/pages/customer-service': lazy(() => import('@/pages/mine/pages/customer-service.vue')),
   'pages/mine/pages/about': lazy(() => import('@/pages/mine/pages/about.vue')),
+  'pages/classify/pages/product-detail': lazy(() => import('@/pages/classify/pages/product-detail.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {

@@ -49,16 +49,17 @@ export interface StoreInfo {
   isCollect?: YesFlag
 }
 
+/** `goodsExt`, `specInsts` and `store` may be missing: the screen leaves out what needs them. */
 export interface GoodsDetail extends Goods {
   saledAmount: number | string
-  goodsExt: { swiper: Array<{ pic_url: string }>; details: string } | null
-  specInsts: GoodsSpec[]
+  goodsExt?: { swiper: Array<{ pic_url: string }>; details: string } | null
+  specInsts?: GoodsSpec[] | null
   specType: number
   /** Stock of a single-spec goods. */
   totalInventory?: number
   /** "y" when the user has collected the goods. */
   isCollect?: YesFlag
-  store: StoreInfo | null
+  store?: StoreInfo | null
 }
 
 export interface GoodsComment {
