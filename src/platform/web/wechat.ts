@@ -122,14 +122,13 @@ async function copyText(text: string): Promise<boolean> {
   area.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
   document.body.appendChild(area)
   area.select()
-  let copied = false
   try {
-    copied = document.execCommand('copy')
+    return document.execCommand('copy')
   } catch {
-    copied = false
+    return false
+  } finally {
+    area.remove()
   }
-  area.remove()
-  return copied
 }
 
 /**

@@ -96,7 +96,7 @@ export function useProductDetail() {
   async function loadAddress(): Promise<void> {
     try {
       const res = await api.account.addresses()
-      address.value = deliveryAddressOf(rowsOf(res.data as never), address.value)
+      address.value = deliveryAddressOf(rowsOf(res.data), address.value)
     } catch (e) {
       logger.debug('addresses not loaded', e)
     }
