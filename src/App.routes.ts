@@ -37,6 +37,7 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/classify/pages/goodsList': lazy(() => import('@/pages/classify/pages/goodsList.vue')),
   'pages/classify/pages/shop-detail': lazy(() => import('@/pages/classify/pages/shop-detail.vue')),
   'pages/classify/pages/evaluate': lazy(() => import('@/pages/classify/pages/evaluate.vue')),
+  'pages/classify/pages/product-detail': lazy(() => import('@/pages/classify/pages/product-detail.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {
