@@ -30,6 +30,12 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/leave-message-detail': lazy(() => import('@/pages/mine/pages/leave-message-detail.vue')),
   'pages/mine/pages/customer-service': lazy(() => import('@/pages/mine/pages/customer-service.vue')),
   'pages/mine/pages/about': lazy(() => import('@/pages/mine/pages/about.vue')),
+  'pages/mine/pages/userInfo': lazy(() => import('@/pages/mine/pages/userInfo.vue')),
+  'pages/mine/pages/setting': lazy(() => import('@/pages/mine/pages/setting.vue')),
+  'pages/mine/pages/update-password': lazy(() => import('@/pages/mine/pages/update-password.vue')),
+  'pages/mine/pages/collect': lazy(() => import('@/pages/mine/pages/collect.vue')),
+  'pages/mine/pages/collect-shop': lazy(() => import('@/pages/mine/pages/collect-shop.vue')),
+  'pages/mine/pages/footmark': lazy(() => import('@/pages/mine/pages/footmark.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {
