@@ -38,6 +38,12 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/classify/pages/shop-detail': lazy(() => import('@/pages/classify/pages/shop-detail.vue')),
   'pages/classify/pages/evaluate': lazy(() => import('@/pages/classify/pages/evaluate.vue')),
   'pages/classify/pages/product-detail': lazy(() => import('@/pages/classify/pages/product-detail.vue')),
+  'pages/mine/pages/userInfo': lazy(() => import('@/pages/mine/pages/userInfo.vue')),
+  'pages/mine/pages/setting': lazy(() => import('@/pages/mine/pages/setting.vue')),
+  'pages/mine/pages/update-password': lazy(() => import('@/pages/mine/pages/update-password.vue')),
+  'pages/mine/pages/collect': lazy(() => import('@/pages/mine/pages/collect.vue')),
+  'pages/mine/pages/collect-shop': lazy(() => import('@/pages/mine/pages/collect-shop.vue')),
+  'pages/mine/pages/footmark': lazy(() => import('@/pages/mine/pages/footmark.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {
