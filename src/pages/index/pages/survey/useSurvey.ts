@@ -23,7 +23,7 @@ export async function loadDictionary(): Promise<Partial<Record<string, DictEntry
  */
 export function useSurvey(questions: readonly Question[]) {
   const record = reactive(emptyRecord(questions))
-  const popups = reactive<Record<string, PopupState>>({})
+  const popups = reactive<Partial<Record<string, PopupState>>>({})
   for (const q of questions) if (isPopup(q)) popups[q.key] = initialState(q)
   // Picker options hold whole entries (the picker shows `dictMapping`); read only, so not deep.
   const pickerOptions = shallowRef<Partial<Record<string, DictEntry[]>>>({})
@@ -34,12 +34,14 @@ export function useSurvey(questions: readonly Question[]) {
     // Appended in place: a popup opened before the reply fills in as it stands.
     for (const q of questions) {
       const code = codeOf(q)
-      if (code && isPopup(q)) popups[q.key].rows.push(...rowsFrom(q, (byCode[code] ?? []).map((e) => e.dictMapping)))
+      if (code && isPopup(q)) popups[q.key]?.rows.push(...rowsFrom(q, (byCode[code] ?? []).map((e) => e.dictMapping)))
     }
   }
 
   function confirm(q: PopupQuestion) {
-    const out = encodeAnswer(q, popups[q.key])
+    const state = popups[q.key]
+    if (!state) return
+    const out = encodeAnswer(q, state)
     if ('refused' in out) showToast({ title: out.refused, icon: 'none' })
     else record[q.key] = out.answer
   }
@@ -52,4 +54,4 @@ export function useSurvey(questions: readonly Question[]) {
   return { record, popups, pickerOptions, load, confirm, handOver }
 }
 
-export type Survey = ReturnType<typeof useSurvey>
+
