@@ -3,6 +3,7 @@ import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { findChromium } from './chromium'
+import { createBackend } from '../server/backend'
 import { startServer } from '../server/http'
 
 let server: Server | undefined
@@ -15,10 +16,14 @@ export default async function setup(project: TestProject) {
     console.warn('\nChromium not found: browser tests are skipped. Install chromium or set CHROMIUM_PATH to run them.\n')
   }
   process.env.DEMO_FAULTS = '1'
-  server = await startServer({ port: 0, host: '127.0.0.1', distDir: resolve(process.env.DIST_DIR || 'dist'), quiet: true })
+  // A known operator key, so the tests can open the research-forms view.
+  const operatorKey = (process.env.DEMO_OPERATOR_KEY ||= 'e2e-operator-key')
+  const backend = createBackend({ settings: { operatorKey }, onError: (error) => console.error(error) })
+  server = await startServer({ port: 0, host: '127.0.0.1', distDir: resolve(process.env.DIST_DIR || 'dist'), quiet: true, backend })
   const { port } = server.address() as AddressInfo
   project.provide('baseUrl', `http://127.0.0.1:${port}`)
   project.provide('chromium', chromium ?? '')
+  project.provide('operatorKey', operatorKey)
   return async () => {
     await new Promise<void>((r) => server?.close(() => r()))
   }
@@ -28,5 +33,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
     chromium: string
+    operatorKey: string
   }
 }
