@@ -3,8 +3,8 @@ import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { findChromium } from './chromium'
-import { createBackend } from '../server/backend'
 import { startServer } from '../server/http'
+import { createBackend } from '../server/backend'
 
 let server: Server | undefined
 
@@ -16,9 +16,10 @@ export default async function setup(project: TestProject) {
     console.warn('\nChromium not found: browser tests are skipped. Install chromium or set CHROMIUM_PATH to run them.\n')
   }
   process.env.DEMO_FAULTS = '1'
-  // A known operator key, so the tests can open the research-forms view.
+  // A known operator key, so the tests can open the research-forms view; every browser test signs
+  // in from the same address, more often than a person would.
   const operatorKey = (process.env.DEMO_OPERATOR_KEY ||= 'e2e-operator-key')
-  const backend = createBackend({ settings: { operatorKey }, onError: (error) => console.error(error) })
+  const backend = createBackend({ settings: { operatorKey, signInsPerMinute: 1000 }, onError: (error) => console.error(error) })
   server = await startServer({ port: 0, host: '127.0.0.1', distDir: resolve(process.env.DIST_DIR || 'dist'), quiet: true, backend })
   const { port } = server.address() as AddressInfo
   project.provide('baseUrl', `http://127.0.0.1:${port}`)
