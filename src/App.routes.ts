@@ -30,6 +30,9 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/leave-message-detail': lazy(() => import('@/pages/mine/pages/leave-message-detail.vue')),
   'pages/mine/pages/customer-service': lazy(() => import('@/pages/mine/pages/customer-service.vue')),
   'pages/mine/pages/about': lazy(() => import('@/pages/mine/pages/about.vue')),
+  'pages/mine/pages/order/order': lazy(() => import('@/pages/mine/pages/order/order.vue')),
+  'pages/mine/pages/order/order-detail': lazy(() => import('@/pages/mine/pages/order/order-detail.vue')),
+  'pages/mine/pages/order/logistics': lazy(() => import('@/pages/mine/pages/order/logistics.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {

@@ -62,6 +62,8 @@ export const endpoints = {
   afterSaleApply: e('POST', '/user/-after-sales-apply.htm', 'apply for after-sale service'),
   researchForm: e('POST', '/user/-research-form-apply.htm', 'send a research form'),
   upload: e('UPLOAD', '/upload/uploadAccessory.htm', 'upload one file (multipart, part "file")'),
+  // the app's own additions
+  track: e('GET', '/-express/track.htm', 'tracking events of a waybill'),
 } as const satisfies Record<string, Endpoint>
 
 export type EndpointName = keyof typeof endpoints

@@ -19,6 +19,29 @@ export interface OrderGoodsLine {
 export interface Waybill {
   expressName: string
   expressNumber: string
+  /** The courier's code, asked for by the tracking lookup. */
+  expressCode?: string
+}
+
+/** One event of a waybill's tracking. */
+export interface TrackingEvent {
+  /** "yyyy-MM-dd HH:mm…" */
+  time: string
+  context: string
+}
+
+/** The tracking lookup's answer. */
+export interface Tracking {
+  /** Courier company name; the first non-empty of the two is shown. */
+  express_name?: string
+  com?: string
+  expressCode?: string
+  /** Waybill number. */
+  nu?: string
+  /** "0" on the way, "3" signed for. */
+  state?: string
+  /** Events, newest first. */
+  data: TrackingEvent[]
 }
 
 /** An order as the list gives it. */
@@ -140,4 +163,5 @@ export interface OrdersContract {
   wechatPay: { params: { orderUid: string; openid: string; channel: 'application' }; data: WechatPayParams }
   storeComment: { params: StoreComment; data: Nothing }
   afterSaleApply: { params: { afterOrderUid: string; resonReturn: string; type: AfterSaleType }; data: Nothing }
+  track: { params: { uid: string; expressCode: string; expressNumber: string }; data: Tracking }
 }
