@@ -15,5 +15,4 @@ export const wechatPay = (p: ParamsOf<'wechatPay'>) => call('wechatPay', p)
 export const evaluate = (p: ParamsOf<'storeComment'>) =>
   call('storeComment', { ...p, coverList: jsonText(p.coverList), scoreList: jsonText(p.scoreList) })
 export const applyAfterSale = (p: ParamsOf<'afterSaleApply'>) => call('afterSaleApply', p)
-/** Tracking events of one waybill of the user's order. */
-export const track = (p: ParamsOf<'track'>) => call('track', p)
+export const track = (p: ParamsOf<'expressTrack'>) => call('expressTrack', p)

@@ -3,7 +3,7 @@ import { onLoad } from '@/platform/page'
 import { logger } from '@/platform/logger'
 import { readQuery } from '@/common/query'
 import { api, recordOf } from '@/request/api'
-import type { Tracking, TrackingEvent } from '@/request/contract'
+import type { TrackEvent, TrackResult } from '@/request/contract'
 
 /** The waybill the logistics screen is opened for, as its `obj` query carries it. */
 export interface WaybillQuery {
@@ -30,9 +30,9 @@ export interface TrackingRow {
 }
 
 /** What the screen shows of a tracking result: the courier name (may be empty) and the event rows in the order received. */
-export function trackingView(result: Partial<Tracking>): { company: string; rows: TrackingRow[] } {
+export function trackingView(result: Partial<TrackResult>): { company: string; rows: TrackingRow[] } {
   const company = [result.express_name, result.com].map(text).find((n) => n !== '') ?? ''
-  const events: TrackingEvent[] = Array.isArray(result.data) ? result.data : []
+  const events: TrackEvent[] = Array.isArray(result.data) ? result.data : []
   const rows = events.map((e) => {
     const time = text(e?.time)
     return { date: time.slice(0, 10), clock: time.slice(11, 16), context: text(e?.context) }
@@ -43,7 +43,7 @@ export function trackingView(result: Partial<Tracking>): { company: string; rows
 /** The logistics screen: the waybill from `obj` and its tracking, or no result on any failure. */
 export function useLogistics() {
   const waybill = shallowRef<WaybillQuery | null>(null)
-  const result = shallowRef<Partial<Tracking> | null>(null)
+  const result = shallowRef<Partial<TrackResult> | null>(null)
   const loaded = ref(false)
 
   onLoad(async (query) => {
