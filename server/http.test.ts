@@ -210,6 +210,25 @@ describe('HTTP wrapper', () => {
 })
 
 describe('HTTP wrapper limits and switches', () => {
+  it('refuses a flood of sign-ins from one address with 429, and the sessions already made keep working', async () => {
+    const backend = createBackend({ areas: [...areas, echo], settings: { signInsPerMinute: 5 } })
+    const server = await startServer({ port: 0, host: '127.0.0.1', backend, log: () => {} })
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    try {
+      const signIn = () => fetch(`${base}/-wechat/app-login.htm?code=c`, { headers: APP_HEADERS })
+      const first = await (await signIn()).json()
+      for (let i = 0; i < 4; i++) expect((await signIn()).status).toBe(200)
+      const refused = await signIn()
+      expect(refused.status).toBe(429)
+      expect(await refused.json()).toMatchObject({ result: false, msg: '登录过于频繁，请稍后再试' })
+      expect(backend.model.sessions.size).toBe(5)
+      const mine = await fetch(`${base}/user/-echo.htm`, { headers: { ...APP_HEADERS, token: first.data.token } })
+      expect((await mine.json()).data).toBe(first.data.user.nickname)
+    } finally {
+      await close(server)
+    }
+  })
+
   it('answers a multipart body cut off inside its file part, on any path, and goes on serving', async () => {
     const { server, base } = await serve({})
     try {

@@ -315,7 +315,7 @@ export function startServer(options: ServerOptions): Promise<Server> {
         req.resume()
         return serveStatic(res, distDir, urlPath)
       }
-      send(res, await backend.handle(await toDemoRequest(req, limit, multipartPaths)))
+      send(res, await backend.handle({ ...(await toDemoRequest(req, limit, multipartPaths)), remoteAddress: req.socket.remoteAddress }))
     }
 
     route().catch((error: unknown) => {
