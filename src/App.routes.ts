@@ -49,6 +49,9 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/collect': lazy(() => import('@/pages/mine/pages/collect.vue')),
   'pages/mine/pages/collect-shop': lazy(() => import('@/pages/mine/pages/collect-shop.vue')),
   'pages/mine/pages/footmark': lazy(() => import('@/pages/mine/pages/footmark.vue')),
+  'pages/mine/pages/order/order': lazy(() => import('@/pages/mine/pages/order/order.vue')),
+  'pages/mine/pages/order/order-detail': lazy(() => import('@/pages/mine/pages/order/order-detail.vue')),
+  'pages/mine/pages/order/logistics': lazy(() => import('@/pages/mine/pages/order/logistics.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {
