@@ -30,6 +30,11 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/leave-message-detail': lazy(() => import('@/pages/mine/pages/leave-message-detail.vue')),
   'pages/mine/pages/customer-service': lazy(() => import('@/pages/mine/pages/customer-service.vue')),
   'pages/mine/pages/about': lazy(() => import('@/pages/mine/pages/about.vue')),
+  'pages/mine/pages/order/order-evaluate': lazy(() => import('@/pages/mine/pages/order/order-evaluate.vue')),
+  'pages/mine/pages/order/sale-apply': lazy(() => import('@/pages/mine/pages/order/sale-apply.vue')),
+  'pages/mine/pages/order/sale-apply-detail': lazy(() => import('@/pages/mine/pages/order/sale-apply-detail.vue')),
+  'pages/mine/pages/order/after-sale-code': lazy(() => import('@/pages/mine/pages/order/after-sale-code.vue')),
+  'pages/mine/pages/order/sale-logistics': lazy(() => import('@/pages/mine/pages/order/sale-logistics.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {
