@@ -42,10 +42,12 @@ export interface ModelSettings {
   formStore: FormStore
   /** The clock seeded dates count back from, in milliseconds. */
   now: number
+  /** Sign-ins one client address may make per minute; past it they are refused with 429. */
+  signInsPerMinute: number
 }
 
 export function defaultSettings(): ModelSettings {
-  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now() }
+  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now(), signInsPerMinute: 30 }
 }
 
 export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed, OrdersSeed, FormsSeed, ReviewSeed, ShopperSeed {
