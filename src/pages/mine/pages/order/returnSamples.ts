@@ -19,6 +19,6 @@ export type StepMark = 'passed' | 'current' | 'coming'
 
 export const stepMark = (index: number, current = CURRENT_STEP): StepMark => (index < current ? 'passed' : index === current ? 'current' : 'coming')
 
-export const RETURN_ADDRESS = { receiver: '收货人：Verdalune', line: '江苏省南京市江宁区秣陵街道农资物流园B区3号仓 025-5210 6688' }
+export const RETURN_ADDRESS = { receiver: '收货人：Verdalune', line: '江苏省南京市江宁区秣陵街道农资物流园B区3号仓' }
 
 export const PROOF_SAMPLES = [1, 2, 3, 4, 5].map((n) => `/static/after-sale/sample-${n}.png`)
