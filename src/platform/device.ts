@@ -97,16 +97,23 @@ export interface PaymentRequest {
   provider: 'wxpay'
   orderInfo: Record<string, unknown>
 }
+/** A mini-program card sent to a WeChat chat. */
 export interface ShareRequest {
   title: string
+  /** The mini program's page with its query ("pages/…?goodsUid=…"). */
   path: string
   imageUrl?: string
   miniProgramId?: string
+  /** Which build of the mini program the card opens. */
+  miniProgramType?: 'release' | 'test' | 'preview'
+  /** Opened instead where the chat cannot show mini programs. */
+  webpageUrl?: string
 }
 export interface WechatService {
   /** Asks the user to authorize the app; rejects when refused or unavailable. */
   login(): Promise<WechatLoginResult>
   requestPayment(req: PaymentRequest): Promise<{ errMsg: string }>
+  /** Shares a card to a chat; rejects when the user gives up or sharing is not possible. */
   share(req: ShareRequest): Promise<{ errMsg: string }>
 }
 
