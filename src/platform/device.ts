@@ -131,6 +131,18 @@ export interface SystemService {
   getSystemInfo(): SystemInfo
 }
 
+/** Runtime permissions a screen may need before it uses a device service. */
+export type PermissionName = 'WRITE_EXTERNAL_STORAGE'
+export interface PermissionService {
+  /** Asks the system for the permission; true when it may be used. */
+  request(name: PermissionName): Promise<boolean>
+}
+
+export interface CacheService {
+  /** Drops what the app keeps in caches (never the key-value storage); rejects when that failed. */
+  clearAppCache(): Promise<void>
+}
+
 export interface Device {
   storage: StorageService
   ui: UiService
@@ -139,6 +151,8 @@ export interface Device {
   wechat: WechatService
   phone: PhoneService
   system: SystemService
+  permission: PermissionService
+  cache: CacheService
 }
 
 let current: Device | null = null
