@@ -10,7 +10,8 @@ import { readQuery } from '@/common/query'
 import { uploadApi } from '@/common/upload'
 import { api, listOf } from '@/request/api'
 import type { OrderDetail, OrderGoodsLine, OrderScore } from '@/request/contract'
-import { linesOf, loadOrder } from './orderOf'
+import { linesOf } from '@/components/order/order'
+import { loadOrder } from './orderOf'
 
 export const MAX_PICTURES = 6
 export const MAX_CONTENT = 200

@@ -1,6 +1,6 @@
 import { logger } from '@/platform/logger'
 import { api, recordOf } from '@/request/api'
-import type { OrderDetail, OrderGoodsLine } from '@/request/contract'
+import type { OrderDetail } from '@/request/contract'
 
 /**
  * The order a screen was opened for. An empty key asks nothing; a refused or failed load (already
@@ -16,10 +16,4 @@ export async function loadOrder(orderUid: string): Promise<OrderDetail | null> {
     logger.debug('order not loaded', e)
     return null
   }
-}
-
-/** The goods lines of an order; none when the reply carries no list. */
-export function linesOf(order: Pick<OrderDetail, 'orderGoods'> | null | undefined): OrderGoodsLine[] {
-  const lines = order?.orderGoods
-  return Array.isArray(lines) ? lines.filter((l) => l && typeof l === 'object') : []
 }

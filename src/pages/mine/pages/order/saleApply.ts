@@ -9,7 +9,8 @@ import { firstProblem } from '@/common/formRules'
 import { readQuery } from '@/common/query'
 import { api } from '@/request/api'
 import type { AfterSaleType, OrderDetail, OrderGoodsLine } from '@/request/contract'
-import { linesOf, loadOrder } from './orderOf'
+import { linesOf } from '@/components/order/order'
+import { loadOrder } from './orderOf'
 import { afterSaleType, applyDetailUrl, applyTitle, chosenLines, DESCRIPTION_RULES, idsOf, refundAmount, selectedIds, showsRefund } from './afterSale'
 
 const BACK_DELAY_MS = 1500
