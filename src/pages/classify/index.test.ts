@@ -232,8 +232,10 @@ describe('quick add', () => {
   ])('opens product detail when the goods %s', async (_case, list, detail) => {
     const app = await withRows(list, () => detail)
     await app.tap(plus(app))
-    expect(app.requests(DETAIL).map((r) => r.params)).toEqual([{ uid: 'g0' }])
-    expect(app.requests(CART)).toEqual([])
+    // The check asks for the detail once; product detail, once open, asks for it again itself.
+    expect(app.requests(DETAIL)[0].params).toEqual({ uid: 'g0' })
+    // Nothing is added (product detail itself reads the cart for its badge).
+    expect(app.requests(CART).filter((r) => r.method === 'POST')).toEqual([])
     expect(app.route).toBe('pages/classify/pages/product-detail')
     expect(app.query).toEqual({ goodsUid: 'g0' })
   })

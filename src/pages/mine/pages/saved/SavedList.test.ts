@@ -100,14 +100,12 @@ describe('the three lists', () => {
     expect(app.requests(path)[0].params).toEqual({ pageIndex: '1', pageSize: '20', ...params })
     expect(count(app)).toBe(`共${total}${unit}`)
 
+    // Taken before the tap: product detail records a footprint, which moves that row to the top.
+    const m = app.backend.model
+    const second = route === 'collect-shop' ? { storeId: String(s.favouriteStores[1].targetId) } : { goodsUid: goodsById(m, route === 'collect' ? s.favouriteGoods[1].targetId : s.footprints[1].goodsId)!.uid }
     await app.tap(rows(app)[1].querySelector<HTMLElement>('.saved-name')!)
     expect(app.route).toBe(target)
-    const m = app.backend.model
-    if (route === 'collect-shop') expect(app.query).toEqual({ storeId: String(s.favouriteStores[1].targetId) })
-    else {
-      const goodsId = route === 'collect' ? s.favouriteGoods[1].targetId : s.footprints[1].goodsId
-      expect(app.query).toEqual({ goodsUid: goodsById(m, goodsId)!.uid })
-    }
+    expect(app.query).toEqual(second)
   })
 
   it('shows a goods row\'s price with its unit and the crossed-out former price', async () => {
