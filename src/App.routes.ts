@@ -30,6 +30,10 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/leave-message-detail': lazy(() => import('@/pages/mine/pages/leave-message-detail.vue')),
   'pages/mine/pages/customer-service': lazy(() => import('@/pages/mine/pages/customer-service.vue')),
   'pages/mine/pages/about': lazy(() => import('@/pages/mine/pages/about.vue')),
+  'pages/car/index': lazy(() => import('@/pages/car/index.vue')),
+  'pages/classify/pages/confirm-order': lazy(() => import('@/pages/classify/pages/confirm-order.vue')),
+  'pages/classify/pages/pay-order': lazy(() => import('@/pages/classify/pages/pay-order.vue')),
+  'pages/classify/pages/order-success': lazy(() => import('@/pages/classify/pages/order-success.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {
