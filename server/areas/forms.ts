@@ -236,7 +236,7 @@ export const formsArea: Area = (r) => {
     return ctx.ok(null)
   })
 
-  r.get(FORMS_VIEW_PATH, (ctx) => {
+  r.add('GET', FORMS_VIEW_PATH, (ctx) => {
     ctx.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
     ctx.setHeader('Referrer-Policy', 'no-referrer')
     if (!hasOperatorKey(ctx)) return operatorReply('text/plain; charset=utf-8', '需要运营密钥：请求头 X-Operator-Key 或查询参数 key', 401)

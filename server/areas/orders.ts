@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Model } from '../model'
 import type { Area, Ctx } from '../router'
+import type { OrderPreview } from '../../src/request/contract'
 import type { Goods, SpecInst } from '../seed/catalogue'
 import { addressText, localDateTime, money, ORDER_STATE, orderTotals, PAY_WINDOW_MS, type Order, type OrderLine } from '../seed/orders'
 import { createRng, hashName } from '../random'
@@ -128,7 +129,7 @@ export function orderView(model: Model, o: Order) {
 }
 
 /** The signed-in user's order with this key; undefined for an unknown key or another user's order. */
-function ownOrder(ctx: Ctx, uid: string | undefined): Order | undefined {
+function ownOrder(ctx: Pick<Ctx, 'requireUser' | 'model'>, uid: string | undefined): Order | undefined {
   const user = ctx.requireUser()
   closeExpired(ctx.model)
   const key = (uid ?? '').trim()
@@ -151,7 +152,7 @@ function previewLine(goods: Goods | undefined, specId: number | undefined, quant
   return { goods, spec, quantity }
 }
 
-function savePreview(ctx: Ctx, p: Omit<Preview, 'uid' | 'createdAt'>) {
+function savePreview(ctx: Pick<Ctx<unknown, OrderPreview>, 'model' | 'ok'>, p: Omit<Preview, 'uid' | 'createdAt'>) {
   const map = previews(ctx.model)
   const now = Date.now()
   for (const [key, old] of map) if (now - old.createdAt > PREVIEW_TTL_MS || map.size >= MAX_PREVIEWS) map.delete(key)
@@ -193,7 +194,7 @@ function savePreview(ctx: Ctx, p: Omit<Preview, 'uid' | 'createdAt'>) {
 }
 
 /** The address the preview delivers to, or the refusal text when a named one is not the user's. */
-function previewAddress(ctx: Ctx, userUid: string): Address | undefined | string {
+function previewAddress(ctx: Pick<Ctx<{ addressUid?: string }>, 'params' | 'model'>, userUid: string): Address | undefined | string {
   const addressUid = (ctx.params.addressUid ?? '').trim()
   const address = shopPort(ctx.model).addressOf(userUid, addressUid || undefined)
   if (addressUid && !address) return '收货地址不存在'

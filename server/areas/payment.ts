@@ -96,7 +96,7 @@ export const paymentArea: Area = (r) => {
   })
 
   // What the payment service calls once the user has paid: the seven parameters it was given.
-  r.post(PAY_NOTIFY_PATH, (ctx) => {
+  r.add('POST', PAY_NOTIFY_PATH, (ctx) => {
     const p = ctx.params
     const fields = [...SIGNED_FIELDS, 'sign'] as const
     if (!fields.every((f) => typeof p[f] === 'string' && p[f] !== '')) return ctx.refuse('支付通知参数不完整')

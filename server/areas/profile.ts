@@ -24,7 +24,7 @@ export const profileArea: Area = (r) => {
     user.nickname = nickname
     user.phone = phone
     if (headimgUrl) user.headimgUrl = headimgUrl
-    return ctx.ok({ ...user })
+    return ctx.ok(null)
   })
 
   r.post('/user/-app/logout.htm', (ctx) => {

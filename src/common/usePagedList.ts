@@ -1,7 +1,8 @@
 import { ref, type Ref } from 'vue'
 import { logger } from '@/platform/logger'
 import { onPullDownRefresh, onReachBottom } from '@/platform/page'
-import type { LoadMoreStatus, Page, PageParams } from '@/request/api/call'
+import type { LoadMoreStatus } from '@/request/api'
+import type { Page, PageParams } from '@/request/contract'
 import { createPager, type FetchOutcome, type Pager, type PagerOptions, type PagingRule } from './paging'
 
 export interface PagedListOptions extends Omit<PagerOptions<unknown>, 'rule' | 'fetch'> {

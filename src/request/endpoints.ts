@@ -61,6 +61,8 @@ export const endpoints = {
   storeComment: e('POST', '/user/-comment/store-comment.htm', 'evaluate an order'),
   afterSaleApply: e('POST', '/user/-after-sales-apply.htm', 'apply for after-sale service'),
   researchForm: e('POST', '/user/-research-form-apply.htm', 'send a research form'),
+  // the app's own addition: no backend path was given for the tracking lookup
+  expressTrack: e('GET', '/-express/track.htm', 'tracking events of a waybill of the user\'s order'),
   upload: e('UPLOAD', '/upload/uploadAccessory.htm', 'upload one file (multipart, part "file")'),
 } as const satisfies Record<string, Endpoint>
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { h, ref, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { LoadMoreStatus } from '@/request/api/call'
+import type { LoadMoreStatus } from '@/request/api'
 import PagedList from './PagedList.vue'
 
 interface Row {

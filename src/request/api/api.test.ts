@@ -60,6 +60,7 @@ const OTHERS: Case[] = [
   ['orders', () => api.orders.list({ state: '', pageIndex: 1, pageSize: 20 }), 'GET', '/user/-eshop/order.htm', { state: '', pageIndex: '1', pageSize: '20' }],
   ['evaluate (lists as JSON text)', () => api.orders.evaluate({ orderUid: 'o-1', content: '好', coverList: ['/a.png'], scoreList: [{ orderGoodsId: 3, score: 5 }] }), 'POST', '/user/-comment/store-comment.htm', { orderUid: 'o-1', content: '好', coverList: '["/a.png"]', scoreList: '[{"orderGoodsId":3,"score":5}]' }],
   ['after-sale', () => api.orders.applyAfterSale({ afterOrderUid: 'o-1', resonReturn: '坏了', type: '2' }), 'POST', '/user/-after-sales-apply.htm', { afterOrderUid: 'o-1', resonReturn: '坏了', type: '2' }],
+  ['tracking lookup', () => api.orders.track({ uid: 'o-1', expressCode: 'SF', expressNumber: 'SF100' }), 'GET', '/-express/track.htm', { uid: 'o-1', expressCode: 'SF', expressNumber: 'SF100' }],
   ['shop', () => api.catalogue.store({ storeId: 2 }), 'GET', '/-eshop/store-detail.htm', { storeId: '2' }],
   ['shop categories', () => api.catalogue.storeCategories({ storeId: 2 }), 'GET', '/-store-category.htm', { storeId: '2' }],
   ['research form (records as JSON text)', () => api.forms.submitResearch({ baseData: { name: '张三', area: '' }, salesTopFive: [] }), 'POST', '/user/-research-form-apply.htm', { baseData: '{"name":"张三","area":""}', salesTopFive: '[]' }],

@@ -15,3 +15,4 @@ export const wechatPay = (p: ParamsOf<'wechatPay'>) => call('wechatPay', p)
 export const evaluate = (p: ParamsOf<'storeComment'>) =>
   call('storeComment', { ...p, coverList: jsonText(p.coverList), scoreList: jsonText(p.scoreList) })
 export const applyAfterSale = (p: ParamsOf<'afterSaleApply'>) => call('afterSaleApply', p)
+export const track = (p: ParamsOf<'expressTrack'>) => call('expressTrack', p)

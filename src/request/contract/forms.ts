@@ -47,7 +47,8 @@ export interface UploadedFile {
 
 export interface FormsContract {
   /** `pageSize` 999999: the whole dictionary in one page. */
-  dict: { params: { pageSize: number }; data: Page<DictEntry> }
+  /** `uk` narrows the entries to one code. */
+  dict: { params: { pageSize: number; uk?: string }; data: Page<DictEntry> }
   researchForm: { params: ResearchForm; data: Nothing }
   /** Multipart, part "file", with the extra form fields of the caller; sent by the upload utility, not the session layer. */
   upload: { params: { type?: string }; data: UploadedFile[] }

@@ -81,21 +81,33 @@ export interface PreviewLine {
   specName?: string
   price: Money
   quantity: number
+  goodsId?: Id
+  goodsUid?: string
+  specId?: Id
+  /** Price × quantity. */
+  amount?: Money
 }
 
 export interface OrderPreview {
   /** Key of the previewed order, sent when creating it. */
   uid: string
   address: PreviewAddress | null
-  storePreviews: Array<{ storeName: string; goodsCartPreviews: PreviewLine[] }>
+  storePreviews: Array<{ storeName: string; goodsCartPreviews: PreviewLine[]; storeId?: Id; storeLogoUrl?: string }>
   /** Goods total. */
   primeAmt: Money
+  freightAmt?: Money
+  /** What the order will cost: goods total plus freight. */
+  payAmt?: Money
+  /** 1 cart purchase, 2 direct purchase. */
+  carBuyType?: 1 | 2
 }
 
 export interface CreatedOrder {
   /** Key of the order for payment. */
   uid: string
   payAmt: Money
+  /** The orders made, one per shop. */
+  orderUids?: string[]
 }
 
 /** The parameter set of a WeChat Pay app payment, handed on unchanged. */
@@ -124,6 +136,26 @@ export interface StoreComment {
   scoreList: OrderScore[]
 }
 
+export interface TrackEvent {
+  /** "yyyy-MM-dd HH:mm:ss". */
+  time: string
+  context: string
+}
+
+/** The tracking lookup's answer. */
+export interface TrackResult {
+  /** Courier company name; either may be empty. */
+  express_name?: string
+  com?: string
+  expressCode?: string
+  /** Waybill number. */
+  nu?: string
+  /** "3" signed for, "0" on the way. */
+  state?: string
+  /** Newest first. */
+  data: TrackEvent[]
+}
+
 /** 1 exchange, 2 refund only, 3 return with refund. */
 export type AfterSaleType = '1' | '2' | '3'
 
@@ -139,5 +171,6 @@ export interface OrdersContract {
   orderCreate: { params: { uid: string; remark: string; channelName: string }; data: CreatedOrder }
   wechatPay: { params: { orderUid: string; openid: string; channel: 'application' }; data: WechatPayParams }
   storeComment: { params: StoreComment; data: Nothing }
+  expressTrack: { params: { uid: string; expressCode: string; expressNumber: string }; data: TrackResult }
   afterSaleApply: { params: { afterOrderUid: string; resonReturn: string; type: AfterSaleType }; data: Nothing }
 }
