@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { findChromium } from './chromium'
 import { startServer } from '../server/http'
+import { createBackend } from '../server/backend'
 
 let server: Server | undefined
 
@@ -15,7 +16,9 @@ export default async function setup(project: TestProject) {
     console.warn('\nChromium not found: browser tests are skipped. Install chromium or set CHROMIUM_PATH to run them.\n')
   }
   process.env.DEMO_FAULTS = '1'
-  server = await startServer({ port: 0, host: '127.0.0.1', distDir: resolve(process.env.DIST_DIR || 'dist'), quiet: true })
+  // Every browser test signs in from the same address, more often than a person would.
+  const backend = createBackend({ settings: { signInsPerMinute: 1000 }, onError: (error) => console.error(error) })
+  server = await startServer({ port: 0, host: '127.0.0.1', distDir: resolve(process.env.DIST_DIR || 'dist'), quiet: true, backend })
   const { port } = server.address() as AddressInfo
   project.provide('baseUrl', `http://127.0.0.1:${port}`)
   project.provide('chromium', chromium ?? '')

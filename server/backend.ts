@@ -113,11 +113,12 @@ export function createBackend(options: BackendOptions = {}): Backend {
         : json(refusal(`接口不存在 ${req.path}`, 404), 404)
     }
 
-    const headers: Record<string, string | string[]> = {}
+    const meta = { headers: {} as Record<string, string | string[]>, status: 200 }
+    const headers = meta.headers
     try {
-      const envelope = await handler(createCtx(req, model, session, headers))
+      const envelope = await handler(createCtx(req, model, session, meta))
       if ('raw' in envelope) return { status: envelope.status ?? 200, headers: { 'Content-Type': envelope.contentType, 'Cache-Control': 'no-store', ...headers }, body: envelope.body }
-      return json(envelope, 200, headers)
+      return json(envelope, meta.status, headers)
     } catch (error) {
       if (error instanceof NotSignedIn) return json(notSignedIn())
       options.onError?.(error, req)

@@ -10,6 +10,7 @@ import { createBackend, type Backend } from './backend'
 import { startServer } from './http'
 import type { Area } from './router'
 import type { DemoRequest } from './types'
+import { UPLOAD_PATH } from './areas/upload'
 
 const APP_HEADERS = { 'X-Device-Type': 'MOBILE_APP', 'Auth-Port': 'user' }
 
@@ -52,9 +53,24 @@ function chunked(base: string, contentType: string, parts: Buffer[]): Promise<nu
   })
 }
 
+/** A raw POST with the body as written; answers the status and the body text. */
+function post(base: string, rawPath: string, contentType: string, body: Buffer): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: hostname, port, path: rawPath, method: 'POST', headers: { 'Content-Type': contentType, 'Content-Length': body.length } }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (text += c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
 async function serve(options: { faults?: boolean; bodyLimit?: number; log?: (line: string) => void; distDir?: string }) {
   const backend = createBackend({ areas: [...areas, echo] })
-  const server = await startServer({ port: 0, host: '127.0.0.1', backend, log: () => {}, ...options })
+  const server = await startServer({ port: 0, host: '127.0.0.1', backend, log: () => {}, multipartPaths: ['/-echo.htm', UPLOAD_PATH], ...options })
   return { server, backend, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }
 }
 
@@ -194,6 +210,42 @@ describe('HTTP wrapper', () => {
 })
 
 describe('HTTP wrapper limits and switches', () => {
+  it('refuses a flood of sign-ins from one address with 429, and the sessions already made keep working', async () => {
+    const backend = createBackend({ areas: [...areas, echo], settings: { signInsPerMinute: 5 } })
+    const server = await startServer({ port: 0, host: '127.0.0.1', backend, log: () => {} })
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    try {
+      const signIn = () => fetch(`${base}/-wechat/app-login.htm?code=c`, { headers: APP_HEADERS })
+      const first = await (await signIn()).json()
+      for (let i = 0; i < 4; i++) expect((await signIn()).status).toBe(200)
+      const refused = await signIn()
+      expect(refused.status).toBe(429)
+      expect(await refused.json()).toMatchObject({ result: false, msg: '登录过于频繁，请稍后再试' })
+      expect(backend.model.sessions.size).toBe(5)
+      const mine = await fetch(`${base}/user/-echo.htm`, { headers: { ...APP_HEADERS, token: first.data.token } })
+      expect((await mine.json()).data).toBe(first.data.user.nickname)
+    } finally {
+      await close(server)
+    }
+  })
+
+  it('answers a multipart body cut off inside its file part, on any path, and goes on serving', async () => {
+    const { server, base } = await serve({})
+    try {
+      const cut = Buffer.concat([Buffer.from('--B\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])])
+      const type = 'multipart/form-data; boundary=B'
+      const upload = await post(base, UPLOAD_PATH, type, cut)
+      expect(upload.status).toBe(400)
+      expect(JSON.parse(upload.body)).toMatchObject({ result: false, code: 400 })
+      // A path that takes no multipart body never parses one: it answers as it would without it.
+      expect((await post(base, '/-nowhere.htm', type, cut)).status).toBe(404)
+      expect((await post(base, '/user/-app/feedback.htm', type, cut)).status).toBe(200)
+      expect((await fetch(`${base}/-slideshow.htm`)).status).toBe(200)
+    } finally {
+      await close(server)
+    }
+  })
+
   it('answers 413 past the body limit, form or multipart', async () => {
     const { server, base } = await serve({ bodyLimit: 1024 })
     try {

@@ -9,6 +9,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path'
 import { createBackend, type Backend } from './backend'
 import { IMAGE_PATH } from './pictures'
+import { UPLOAD_PATH } from './areas/upload'
+import { refusal } from './envelope'
 import type { DemoRequest, DemoResponse, Fault, UploadedFile } from './types'
 
 export const BODY_LIMIT = 20 * 1024 * 1024
@@ -30,6 +32,8 @@ export interface ServerOptions {
   quiet?: boolean
   /** Largest accepted request body in bytes (20 MiB by default). */
   bodyLimit?: number
+  /** Paths whose multipart bodies are parsed (the upload path by default); elsewhere such a body is dropped unread. */
+  multipartPaths?: readonly string[]
 }
 
 export class HttpError extends Error {
@@ -158,6 +162,8 @@ function readMultipart(req: IncomingMessage, headers: Record<string, string>, li
       const chunks: Buffer[] = []
       stream.on('data', (chunk: Buffer) => chunks.push(chunk))
       stream.on('limit', () => fail(new HttpError(413, 'Payload Too Large')))
+      // A body cut off inside a file part errors the file stream: an unheard error would end the process.
+      stream.on('error', () => fail(new HttpError(400, 'Bad Request')))
       stream.on('end', () => {
         pending--
         files[name] = { filename: info.filename ?? '', contentType: info.mimeType, data: Buffer.concat(chunks) }
@@ -176,7 +182,7 @@ function readMultipart(req: IncomingMessage, headers: Record<string, string>, li
 }
 
 /** Everything the handler needs from an HTTP request: path, query, form or multipart body, headers. */
-export async function toDemoRequest(req: IncomingMessage, limit = BODY_LIMIT): Promise<DemoRequest> {
+export async function toDemoRequest(req: IncomingMessage, limit = BODY_LIMIT, multipartPaths: readonly string[] = [UPLOAD_PATH]): Promise<DemoRequest> {
   const url = req.url ?? '/'
   const path = decodePath(url)
   const q = url.indexOf('?')
@@ -191,6 +197,10 @@ export async function toDemoRequest(req: IncomingMessage, limit = BODY_LIMIT): P
     return { method, path, query, body: {}, headers }
   }
   if (type.startsWith('multipart/form-data')) {
+    if (!multipartPaths.includes(path)) {
+      req.resume()
+      return { method, path, query, body: {}, headers }
+    }
     const { body, files } = await readMultipart(req, headers, limit)
     return { method, path, query, body, headers, files }
   }
@@ -204,6 +214,10 @@ function send(res: ServerResponse, reply: DemoResponse): void {
   const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body
   res.writeHead(reply.status, { 'X-Content-Type-Options': 'nosniff', ...reply.headers, 'Content-Length': String(body.length) })
   res.end(res.req.method === 'HEAD' ? undefined : body)
+}
+
+function apiError(status: number, message: string): DemoResponse {
+  return { status, headers: { 'Content-Type': 'application/json;charset=UTF-8', 'Cache-Control': 'no-store' }, body: JSON.stringify(refusal(message, status)) }
 }
 
 function text(status: number, message: string): DemoResponse {
@@ -286,6 +300,7 @@ export function startServer(options: ServerOptions): Promise<Server> {
   const faultsOn = options.faults ?? process.env.DEMO_FAULTS === '1'
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)))
   const limit = options.bodyLimit ?? BODY_LIMIT
+  const multipartPaths = options.multipartPaths ?? [UPLOAD_PATH]
 
   const server = createServer((req, res) => {
     const started = Date.now()
@@ -300,7 +315,7 @@ export function startServer(options: ServerOptions): Promise<Server> {
         req.resume()
         return serveStatic(res, distDir, urlPath)
       }
-      send(res, await backend.handle(await toDemoRequest(req, limit)))
+      send(res, await backend.handle({ ...(await toDemoRequest(req, limit, multipartPaths)), remoteAddress: req.socket.remoteAddress }))
     }
 
     route().catch((error: unknown) => {
@@ -312,7 +327,9 @@ export function startServer(options: ServerOptions): Promise<Server> {
         res.setHeader('Connection', 'close')
         res.on('finish', () => req.destroy())
       }
-      send(res, text(status, error instanceof HttpError ? error.message : 'Internal Server Error'))
+      const message = error instanceof HttpError ? error.message : 'Internal Server Error'
+      // API paths answer in the envelope the app reads; anything else in plain text.
+      send(res, isBackendPath(logPath) ? apiError(status, message) : text(status, message))
     })
   })
 

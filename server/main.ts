@@ -1,7 +1,8 @@
 /**
  * Starts the demo backend with the built app: `tsx server/main.ts`. Settings: PORT, HOST, DIST_DIR,
  * DEMO_FAULTS, DEMO_SEED, DEMO_DATA_DIR (where research forms are kept), DEMO_PAY_KEY (signs payment
- * parameters) and DEMO_OPERATOR_KEY (opens the research-forms view).
+ * parameters), DEMO_OPERATOR_KEY (opens the research-forms view) and DEMO_SIGNIN_LIMIT (sign-ins per
+ * client address and minute, 30 by default).
  */
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -25,7 +26,9 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
   console.warn(`No built app in ${distDir}: the API and pictures are served, the app is not. Build it first.`)
 }
 
-const settings = { payKey, operatorKey, formStore: createFileFormStore(dataDir) }
+const signInsPerMinute = Number(process.env.DEMO_SIGNIN_LIMIT) > 0 ? Number(process.env.DEMO_SIGNIN_LIMIT) : 30
+
+const settings = { payKey, operatorKey, formStore: createFileFormStore(dataDir), signInsPerMinute }
 
 startServer({ port, host, distDir, backend: createBackend({ seed, settings, onError: (error) => console.error(error) }) })
   .then((server) => {

@@ -8,10 +8,13 @@ import { createRng } from './random'
 import { seedContent, type ContentSeed } from './seed/content'
 import { seedCatalogue, type CatalogueSeed } from './seed/catalogue'
 import { seedSession, type SessionSeed, type User } from './seed/session'
-import { seedAccount, type AccountSeed } from './seed/account'
+import { seedAccount, type AccountSeed, type UserTotals } from './seed/account'
 import { seedOrders, type OrdersSeed } from './seed/orders'
 import { seedForms, type FormsSeed } from './seed/forms'
 import { createMemoryFormStore, type FormStore } from './areas/form-store'
+import { seedReviews, type ReviewSeed } from './seed/reviews'
+import { createSerial } from './seed/serial'
+import { seedShoppers, shopperOf, type ShopperSeed } from './seed/shopper'
 
 export type { User } from './seed/session'
 export type { Banner } from './seed/content'
@@ -39,13 +42,15 @@ export interface ModelSettings {
   formStore: FormStore
   /** The clock seeded dates count back from, in milliseconds. */
   now: number
+  /** Sign-ins one client address may make per minute; past it they are refused with 429. */
+  signInsPerMinute: number
 }
 
 export function defaultSettings(): ModelSettings {
-  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now() }
+  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now(), signInsPerMinute: 30 }
 }
 
-export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed, OrdersSeed, FormsSeed {
+export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed, OrdersSeed, FormsSeed, ReviewSeed, ShopperSeed {
   seed: number
   settings: ModelSettings
   pictures: PictureBook
@@ -60,6 +65,22 @@ export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountS
   findSession(by: { token?: string; sessionId?: string }): Session | null
 }
 
+/** Counters read from the user's records each time they are read (a spread copies the current values). */
+function liveTotals(shop: ShopperSeed, uid: string): UserTotals {
+  const of = () => shopperOf(shop, uid)
+  return {
+    get collectNum() {
+      return of().favouriteGoods.length
+    },
+    get followStoreNum() {
+      return of().favouriteStores.length
+    },
+    get footNum() {
+      return of().footprints.length
+    },
+  }
+}
+
 export function createModel(seed = DEFAULT_SEED, options: Partial<ModelSettings> = {}): Model {
   const settings = { ...defaultSettings(), ...options }
   const rng = createRng(seed)
@@ -72,6 +93,11 @@ export function createModel(seed = DEFAULT_SEED, options: Partial<ModelSettings>
   const account = seedAccount(rng, pictures, session.users)
   const orders = seedOrders(rng, session.users[0], catalogue.stores, catalogue.goods, settings.now)
   const forms = seedForms()
+  const serial = createSerial(rng)
+  const reviews = seedReviews(rng, pictures, catalogue.goods, serial)
+  const shop = seedShoppers(rng, session.users, catalogue, serial)
+  // The personal centre's counters follow the user's live favourites and footprints.
+  for (const u of session.users) account.userTotals.set(u.uid, liveTotals(shop, u.uid))
 
   const sessions = new Map<string, Session>()
   const bySessionId = new Map<string, Session>()
@@ -91,6 +117,8 @@ export function createModel(seed = DEFAULT_SEED, options: Partial<ModelSettings>
     ...orders,
     ...forms,
     settings,
+    ...reviews,
+    ...shop,
     sessions,
     userByUid(uid) {
       return session.users.find((u) => u.uid === uid)

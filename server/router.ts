@@ -36,6 +36,8 @@ export interface Ctx<P = Record<string, string>, D = unknown> {
   refuse(msg: string, code?: number): Envelope<null>
   /** Adds a reply header. */
   setHeader(name: string, value: string | string[]): void
+  /** The HTTP status of an envelope reply (200 unless set). */
+  setStatus(status: number): void
   /** A reply that is not an envelope (a generated picture). */
   raw(contentType: string, body: string | Buffer): RawReply
 }
@@ -104,7 +106,14 @@ export class Router implements Routes {
   }
 }
 
-export function createCtx(req: DemoRequest, model: Model, session: Session | null, headers: Record<string, string | string[]>): Ctx {
+/** What a handler adds to its reply besides the body. */
+export interface ReplyMeta {
+  headers: Record<string, string | string[]>
+  status: number
+}
+
+export function createCtx(req: DemoRequest, model: Model, session: Session | null, meta: ReplyMeta): Ctx {
+  const headers = meta.headers
   const params = req.method.toUpperCase() === 'GET' ? req.query : req.body
   const user = session ? (model.userByUid(session.uid) ?? null) : null
   return {
@@ -124,6 +133,9 @@ export function createCtx(req: DemoRequest, model: Model, session: Session | nul
     refuse: refusal,
     setHeader(name, value) {
       headers[name] = value
+    },
+    setStatus(status) {
+      meta.status = status
     },
     raw: (contentType, body) => ({ raw: true, contentType, body }),
   }

@@ -9,6 +9,8 @@ export interface DemoRequest {
   /** Header names in lower case. */
   headers: Record<string, string>
   files?: Record<string, UploadedFile>
+  /** The client's network address, when the request came over a socket. */
+  remoteAddress?: string
 }
 
 export interface UploadedFile {

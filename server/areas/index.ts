@@ -9,5 +9,29 @@ import { ordersArea } from './orders'
 import { paymentArea } from './payment'
 import { profileArea } from './profile'
 import { formsArea } from './forms'
+import { goodsArea } from './goods'
+import { reviewsArea } from './reviews'
+import { storeArea } from './store'
+import { favouritesArea } from './favourites'
+import { footprintsArea } from './footprints'
+import { addressArea } from './address'
+import { cartArea } from './cart'
 
-export const areas: Area[] = [sessionArea, contentArea, catalogueArea, accountArea, uploadArea, ordersArea, paymentArea, profileArea, formsArea]
+export const areas: Area[] = [
+  sessionArea,
+  contentArea,
+  catalogueArea,
+  accountArea,
+  uploadArea,
+  goodsArea,
+  reviewsArea,
+  storeArea,
+  favouritesArea,
+  footprintsArea,
+  addressArea,
+  cartArea,
+  ordersArea,
+  paymentArea,
+  profileArea,
+  formsArea,
+]

@@ -3,13 +3,21 @@ import { describe, expect, it } from 'vitest'
 import type { Model } from '../model'
 import type { Goods } from '../seed/catalogue'
 import { PAY_WINDOW_MS } from '../seed/orders'
-import { shopPort, StandInShop } from './shop-port'
+import { setShopPort, StandInShop } from './shop-port'
 import { signedIn, type Loose } from './test-client'
 
 const ALL_STATES = [1, 10, 15, 25, 30, 35, 40, 45, 50, 51, 60, 65, 70]
 
+const standIns = new WeakMap<Model, StandInShop>()
+
+/** The stand-in shop of a model, so a test can set up addresses and cart lines directly. */
 function shop(model: Model): StandInShop {
-  return shopPort(model) as StandInShop
+  let port = standIns.get(model)
+  if (!port) {
+    standIns.set(model, (port = new StandInShop(model)))
+    setShopPort(model, port)
+  }
+  return port
 }
 
 /** A single-spec goods with stock, and a goods with specs whose first spec has stock. */
@@ -202,6 +210,28 @@ describe('cart purchase', () => {
   })
 })
 
+describe('purchase over the shop side of the model', () => {
+  it('orders the seeded cart lines at the default address, empties them from the cart and takes the stock', async () => {
+    const { b, send } = await signedIn()
+    const cart = await send('GET', '/user/-eshop/goods-cart.htm')
+    const [group] = cart.data
+    const line = group.goodsCarts[0]
+    const goods = b.model.goods.find((g) => g.id === line.goodsId)!
+    const stockBefore = line.specId ? goods.specInsts.find((s) => s.id === line.specId)!.inventory : goods.totalInventory
+    const preview = await send('POST', '/user/-eshop/order-preview-cart.htm', { uids: JSON.stringify([line.uid]), carBuyType: '1', addressUid: '' })
+    const book = await send('GET', '/user/-address-info.htm')
+    const home = book.data.rows.find((a: Loose) => a.defaultTag === 1)
+    expect(preview.data.address).toMatchObject({ receiverName: home.receiverName, detailAddress: home.detailAddress })
+    expect(preview.data.storePreviews).toEqual([expect.objectContaining({ storeName: group.storeName })])
+    const created = await send('POST', '/user/-eshop/order-channel.htm', { uid: preview.data.uid, remark: '', channelName: 'application' })
+    expect(created.result).toBe(true)
+    const after = await send('GET', '/user/-eshop/goods-cart.htm')
+    expect(after.data.flatMap((g: Loose) => g.goodsCarts).map((l: Loose) => l.uid)).not.toContain(line.uid)
+    const stockAfter = line.specId ? goods.specInsts.find((s) => s.id === line.specId)!.inventory : goods.totalInventory
+    expect(stockAfter).toBe(stockBefore - line.quantity)
+  })
+})
+
 describe('order state changes', () => {
   it('cancels an unpaid order (1 → 65) and puts its stock back; then deletes it', async () => {
     const { b, send } = await signedIn()
@@ -291,9 +321,12 @@ describe('evaluation', () => {
     const body = await send('POST', '/user/-comment/store-comment.htm', { orderUid: order.uid, content: '肥效好，苗长得壮', coverList: JSON.stringify(coverList), scoreList: JSON.stringify(scoreList) })
     expect(body.result).toBe(true)
     expect(order.state).toBe(60)
-    expect(shop(b.model).reviews).toEqual(
-      order.lines.map((l, i) => expect.objectContaining({ goodsId: l.goodsId, orderGoodsId: l.id, serviceScore: 5 - i, content: '肥效好，苗长得壮', coverList, userUid: b.model.demoUid })),
-    )
+    // Each goods shows the review first on its review list, under the reviewer's name.
+    const user = b.model.userByUid(b.model.demoUid)!
+    for (const [i, line] of order.lines.entries()) {
+      const reviews = await send('GET', '/-comment/goods-comment.htm', { goodId: String(line.goodsId), pageIndex: '1', pageSize: '10' })
+      expect(reviews.data.rows[0]).toMatchObject({ serviceScore: 5 - i, content: '肥效好，苗长得壮', coverList, commendUser: { nickname: user.nickname } })
+    }
   })
 
   it.each([

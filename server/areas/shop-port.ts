@@ -1,12 +1,17 @@
 /**
  * What the order areas need from the shop side of the model: addresses, cart lines, stock and
- * reviews. The stand-in below serves it over the catalogue's goods with its own small address book,
- * cart and review list; a model that keeps those itself provides its own port.
+ * reviews. `ModelShop` serves it from the model's own address books, carts and reviews; the
+ * stand-in keeps a small address book, cart and review list of its own, for order tests that set
+ * them up directly.
  */
 import { randomBytes } from 'node:crypto'
 import type { Model } from '../model'
 import { createRng, hashName } from '../random'
+import { goodsById, putBackStock, takeStock } from '../seed/catalogue'
 import { DEMO_RECEIVER_ADDRESS } from '../seed/orders'
+import { defaultAddress, findAddress } from './address'
+import { cartItems, removeCartLines } from './cart'
+import { addReview } from './reviews'
 
 export interface Address {
   id: number
@@ -134,12 +139,45 @@ export class StandInShop implements ShopPort {
   }
 }
 
+/** The shop port over the model's own address books, carts, stock and reviews. */
+export class ModelShop implements ShopPort {
+  constructor(private readonly model: Model) {}
+
+  addressOf(userUid: string, addressUid?: string): Address | undefined {
+    return addressUid ? findAddress(this.model, userUid, addressUid) : defaultAddress(this.model, userUid)
+  }
+
+  cartLines(userUid: string, uids: readonly string[]): CartLine[] | undefined {
+    return cartItems(this.model, userUid, uids)?.map(({ line }) => ({ uid: line.uid, goodsId: line.goodsId, specId: line.specId ?? undefined, quantity: line.quantity }))
+  }
+
+  removeCartLines(userUid: string, uids: readonly string[]): void {
+    removeCartLines(this.model, userUid, uids)
+  }
+
+  takeStock(goodsId: number, specId: number | undefined, n: number): boolean {
+    const goods = goodsById(this.model, goodsId)
+    return goods !== undefined && takeStock(goods, specId ?? null, n)
+  }
+
+  returnStock(goodsId: number, specId: number | undefined, n: number): void {
+    const goods = goodsById(this.model, goodsId)
+    if (goods) putBackStock(goods, specId ?? null, n)
+  }
+
+  addReview(review: NewReview): void {
+    const user = this.model.userByUid(review.userUid)
+    if (!user) return
+    addReview(this.model, { goodsId: review.goodsId, user, serviceScore: review.serviceScore, content: review.content, coverList: review.coverList })
+  }
+}
+
 const ports = new WeakMap<Model, ShopPort>()
 
-/** The shop port of one backend model; the stand-in unless another was set. */
+/** The shop port of one backend model: the model's own unless another was set. */
 export function shopPort(model: Model): ShopPort {
   let port = ports.get(model)
-  if (!port) ports.set(model, (port = new StandInShop(model)))
+  if (!port) ports.set(model, (port = new ModelShop(model)))
   return port
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createBackend, type Backend } from '../backend'
 import { startServer } from '../http'
 import type { UploadedFile } from '../types'
-import { MAX_FILE_BYTES, UPLOAD_PATH } from './upload'
+import { MAX_FILE_BYTES, MAX_FILES_PER_USER, UPLOAD_PATH } from './upload'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-rest-of-picture')])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46])
@@ -83,6 +83,23 @@ describe('upload endpoint', () => {
     const big = Buffer.concat([PNG, Buffer.alloc(MAX_FILE_BYTES + 1 - PNG.length)])
     expect(await upload(backend, { filename: 'a', contentType: 'image/png', data: big }, token)).toMatchObject({ result: false, msg: expect.stringContaining('文件过大') })
     expect(await upload(backend, { filename: 'a', contentType: 'image/png', data: PNG })).toMatchObject({ result: false, status: 'UNAUTHORIZED' })
+  })
+
+  it("keeps one user's uploads within their own bound, without pushing out another user's", async () => {
+    const backend = createBackend()
+    const other = { ...backend.model.userByUid(backend.model.demoUid)!, uid: 'other-uploader' }
+    backend.model.users.push(other)
+    const theirs = await upload(backend, { filename: 'x', contentType: 'image/png', data: PNG }, backend.model.signIn(other.uid).token)
+    const token = await signedIn(backend)
+    const mine: string[] = []
+    for (let i = 0; i < MAX_FILES_PER_USER + 5; i++) mine.push((await upload(backend, { filename: 'x', contentType: 'image/png', data: PNG }, token)).data[0].url)
+    const served = async (url: string) => {
+      const u = new URL(url, 'http://demo')
+      return (await backend.handle({ method: 'GET', path: u.pathname, query: Object.fromEntries(u.searchParams), body: {}, headers: {} })).headers['Content-Type']
+    }
+    expect(await served(theirs.data[0].url)).toBe('image/png')
+    expect(await served(mine[0])).not.toBe('image/png')
+    expect(await served(mine[mine.length - 1])).toBe('image/png')
   })
 
   it('answers a refusal for a name it does not hold', async () => {

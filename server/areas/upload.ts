@@ -17,6 +17,9 @@ export const MAX_FILE_BYTES = 16 * 1024 * 1024
 /** Stored files are dropped oldest first past either bound. */
 const MAX_FILES = 200
 const MAX_TOTAL_BYTES = 256 * 1024 * 1024
+/** One user's files are dropped oldest first past these, so no user can push out everyone else's. */
+export const MAX_FILES_PER_USER = 40
+const MAX_BYTES_PER_USER = 64 * 1024 * 1024
 
 interface Kind {
   contentType: string
@@ -52,22 +55,35 @@ interface Stored {
   name: string
   contentType: string
   data: Buffer
+  owner: string
 }
 
 class UploadStore {
   private readonly files = new Map<string, Stored>()
   private bytes = 0
 
-  put(data: Buffer, kind: Kind): Stored {
-    const stored: Stored = { name: randomBytes(16).toString('hex') + kind.ext, contentType: kind.contentType, data }
+  put(data: Buffer, kind: Kind, owner: string): Stored {
+    const stored: Stored = { name: randomBytes(16).toString('hex') + kind.ext, contentType: kind.contentType, data, owner }
     this.files.set(stored.name, stored)
     this.bytes += data.length
-    for (const [name, old] of this.files) {
+    const own = [...this.files.values()].filter((f) => f.owner === owner)
+    let ownBytes = own.reduce((sum, f) => sum + f.data.length, 0)
+    for (const old of own) {
+      if (own.length <= MAX_FILES_PER_USER && ownBytes <= MAX_BYTES_PER_USER) break
+      own.shift()
+      ownBytes -= old.data.length
+      this.drop(old)
+    }
+    for (const old of this.files.values()) {
       if (this.files.size <= MAX_FILES && this.bytes <= MAX_TOTAL_BYTES) break
-      this.files.delete(name)
-      this.bytes -= old.data.length
+      this.drop(old)
     }
     return stored
+  }
+
+  private drop(old: Stored): void {
+    this.files.delete(old.name)
+    this.bytes -= old.data.length
   }
 
   get(name: string): Stored | undefined {
@@ -90,13 +106,13 @@ export function fileUrl(name: string): string {
 
 export const uploadArea: Area = (r) => {
   r.post(UPLOAD_PATH, (ctx) => {
-    ctx.requireUser()
+    const user = ctx.requireUser()
     const file: UploadedFile | undefined = ctx.files.file
     if (!file || file.data.length === 0) return ctx.refuse('请选择要上传的文件')
     if (file.data.length > MAX_FILE_BYTES) return ctx.refuse('文件过大，请压缩后再上传')
     const kind = sniff(file.data)
     if (!kind || !declaredMatches(file.contentType, kind)) return ctx.refuse('不支持的文件类型，仅支持图片（png、jpg、gif、webp）和 mp4 视频')
-    const stored = uploadStore(ctx.model).put(file.data, kind)
+    const stored = uploadStore(ctx.model).put(file.data, kind, user.uid)
     return ctx.ok([{ url: fileUrl(stored.name), name: stored.name, ext: kind.ext, size: stored.data.length, contentType: kind.contentType }])
   })
 

@@ -48,8 +48,12 @@ export interface Goods {
   unit: string
   saledAmount: number
   label: string[]
-  /** 1 = single spec (stock in `totalInventory`); 2 = stock per spec. */
+  /**
+   * 1 = single spec (stock in `totalInventory`); 2 = stock per spec; 5 = made to order, sold
+   * without specs from `totalInventory`, which the app always opens in detail before buying.
+   */
   specType: number
+  /** Stock: of the goods when it has no specs, otherwise the sum over its specs. */
   totalInventory: number
   specInsts: SpecInst[]
   goodsExt: { swiper: Array<{ pic_url: string }>; details: string }
@@ -63,10 +67,19 @@ export interface Goods {
   whenCreated: string
 }
 
+/** A goods category a shop lists on its page (a top category it sells in). */
+export interface StoreCategory {
+  id: number
+  storeId: number
+  sort: number
+  category: { id: number; name: string; categoryUrl: string }
+}
+
 export interface CatalogueSeed {
   categories: Category[]
   stores: Store[]
   goods: Goods[]
+  storeCategories: StoreCategory[]
 }
 
 const STORES: Array<[string, string[], string]> = [
@@ -353,5 +366,82 @@ export function seedCatalogue(rng: Rng, pictures: PictureBook): CatalogueSeed {
       }
     }
   }
-  return { categories, stores, goods }
+  const storeCategories = storeCategoriesOf(stores, categories, goods)
+  markMadeToOrder(goods)
+  ensureSoldOutSpec(goods)
+  return { categories, stores, goods, storeCategories }
+}
+
+// The steps below draw nothing from the generator, so the data above stays the same for a seed.
+
+/** Each shop's top categories, in the category order. */
+function storeCategoriesOf(stores: readonly Store[], categories: readonly Category[], goods: readonly Goods[]): StoreCategory[] {
+  const tops = categories.filter((c) => c.parentId === null).sort((a, b) => a.sort - b.sort)
+  return stores.flatMap((store) =>
+    tops
+      .filter((top) => goods.some((g) => g.storeId === store.id && g.pCategoryId === top.id))
+      .map((top, i) => ({ id: store.id * 1000 + top.id, storeId: store.id, sort: i + 1, category: { id: top.id, name: top.name, categoryUrl: top.categoryUrl } })),
+  )
+}
+
+/** One machine without specs is made to order (`specType` 5). */
+function markMadeToOrder(goods: Goods[]): void {
+  const single = goods.filter((g) => g.specInsts.length === 0)
+  const pick = single.find((g) => g.unit === '台') ?? single[0]
+  if (pick) pick.specType = 5
+}
+
+/** At least one spec is sold out, whatever the seed drew. */
+function ensureSoldOutSpec(goods: Goods[]): void {
+  if (goods.some((g) => g.specInsts.some((s) => s.inventory === 0))) return
+  const g = goods.find((x) => x.specInsts.length > 1)
+  if (!g) return
+  g.specInsts[g.specInsts.length - 1].inventory = 0
+  g.totalInventory = g.specInsts.reduce((sum, x) => sum + x.inventory, 0)
+}
+
+/*
+ * Stock. Goods without specs keep their stock in `totalInventory`; goods with specs keep it per
+ * spec, and `totalInventory` is kept as the sum. A spec id must name one of the goods' specs, and
+ * goods without specs take none (null).
+ */
+
+export function goodsByUid(model: Pick<CatalogueSeed, 'goods'>, uid: string): Goods | undefined {
+  return model.goods.find((g) => g.uid === uid)
+}
+
+export function goodsById(model: Pick<CatalogueSeed, 'goods'>, id: number): Goods | undefined {
+  return model.goods.find((g) => g.id === id)
+}
+
+/** The spec a line or order names; undefined when it does not fit the goods. */
+export function specOf(goods: Goods, specId: number | null): SpecInst | null | undefined {
+  if (goods.specInsts.length === 0) return specId === null ? null : undefined
+  return specId === null ? undefined : goods.specInsts.find((s) => s.id === specId)
+}
+
+/** Pieces in stock of the goods (or of its spec); undefined when the spec does not fit the goods. */
+export function stockOf(goods: Goods, specId: number | null): number | undefined {
+  const spec = specOf(goods, specId)
+  if (spec === undefined) return undefined
+  return spec === null ? goods.totalInventory : spec.inventory
+}
+
+/** Takes `quantity` pieces out of stock; false (and nothing taken) when there are not that many. */
+export function takeStock(goods: Goods, specId: number | null, quantity: number): boolean {
+  const stock = stockOf(goods, specId)
+  if (stock === undefined || !Number.isInteger(quantity) || quantity < 1 || quantity > stock) return false
+  const spec = specOf(goods, specId)
+  if (spec) spec.inventory -= quantity
+  goods.totalInventory -= quantity
+  return true
+}
+
+/** Puts pieces back into stock (a cancelled order); false when the spec does not fit the goods. */
+export function putBackStock(goods: Goods, specId: number | null, quantity: number): boolean {
+  const spec = specOf(goods, specId)
+  if (spec === undefined || !Number.isInteger(quantity) || quantity < 1) return false
+  if (spec) spec.inventory += quantity
+  goods.totalInventory += quantity
+  return true
 }

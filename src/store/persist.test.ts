@@ -46,6 +46,18 @@ describe('restore', () => {
     expect(fake.storage.writes).toEqual([])
   })
 
+  it('restores the plain fields of a user record and drops a record nested inside it, however deep', () => {
+    const deep = '{"next":'.repeat(5000) + '{}' + '}'.repeat(5000)
+    fake = installFakeDevice()
+    fake.storage.data.set(STORE_STATE_KEY, `{"useUserStore":{"userInfo":{"uid":"u-1","nickname":"张大田","phone":"13812345678","extra":${deep},"tags":["a"]},"token":"t","cookie":""}}`)
+    createApp({}).use(createStore())
+    const user = useUserStore()
+    expect(user.userInfo).toEqual({ uid: 'u-1', nickname: '张大田', phone: '13812345678' })
+    // The next write no longer carries the nested record either.
+    user.setToken('t2')
+    expect(JSON.stringify(entry()?.useUserStore)).not.toContain('next')
+  })
+
   it('keeps the initial value of a field an older layout lacks', () => {
     start({ useUserStore: { userInfo: { uid: 'u1' }, token: 't-1' } })
     const user = useUserStore()

@@ -22,17 +22,20 @@ function readEntry(): Entry {
   return isRecord(raw) ? { ...raw } : {}
 }
 
+const isPlain = (v: unknown): boolean => v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+
 /**
  * Saved values overwrite current ones field by field: records are merged, lists and plain values
  * replaced whole. A saved value of another kind than the current one is unreadable and ignored,
  * so the field keeps its initial value. Fields the current record lacks are taken only below the
- * top level (a user record may hold anything; a store's own fields are fixed by its definition).
+ * top level (a user record may hold any field; a store's own fields are fixed by its definition),
+ * and only as plain values: a saved record nested inside them is dropped, however deep it goes.
  */
 function merge(target: Record<string, unknown>, saved: Record<string, unknown>, addNew: boolean): void {
   for (const key of Object.keys(saved)) {
     const value = saved[key]
     if (!Object.prototype.hasOwnProperty.call(target, key)) {
-      if (addNew) target[key] = value
+      if (addNew && isPlain(value)) target[key] = value
       continue
     }
     const current = target[key]

@@ -1,5 +1,5 @@
 import type { Device } from '../device'
-import { createWebStorage } from './storage'
+import { createWebStorage, openLocalStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebTransport } from './transport'
 import { createWebMedia } from './media'
@@ -25,7 +25,7 @@ function safeAreaTop(): number {
 
 export function createWebDevice(): Device {
   return {
-    storage: createWebStorage(window.localStorage),
+    storage: createWebStorage(openLocalStorage(() => window.localStorage)),
     ui: createWebUi(),
     transport: createWebTransport(),
     media: createWebMedia(),

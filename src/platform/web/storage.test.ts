@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebStorage } from './storage'
+import { createWebStorage, openLocalStorage } from './storage'
 
 function backing(opts: { failSet?: boolean } = {}): Storage {
   const data = new Map<string, string>()
@@ -17,6 +17,21 @@ function backing(opts: { failSet?: boolean } = {}): Storage {
     clear: () => data.clear(),
   }
 }
+
+describe('opening local storage', () => {
+  it('falls back to memory, once logged, when reaching local storage throws', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const s = createWebStorage(
+      openLocalStorage(() => {
+        throw new DOMException('The operation is insecure.', 'SecurityError')
+      }),
+    )
+    s.set('store_state', { a: 1 })
+    expect(s.get('store_state')).toEqual({ a: 1 })
+    expect(warn).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
+  })
+})
 
 describe('web storage', () => {
   it('round-trips structured values', () => {

@@ -49,7 +49,18 @@ export interface StoreInfo {
   isCollect?: YesFlag
 }
 
+/** The shop page's shop. */
+export interface StoreDetail extends StoreInfo {
+  backgroundUrl?: string
+  phone?: string
+  address?: string
+  /** Goods on sale in the shop. */
+  goodsNum?: number
+}
+
 export interface GoodsDetail extends Goods {
+  /** Number of reviews. */
+  commentNum?: number
   saledAmount: number | string
   goodsExt: { swiper: Array<{ pic_url: string }>; details: string } | null
   specInsts: GoodsSpec[]
@@ -99,6 +110,6 @@ export interface CatalogueContract {
   goodsDetail: { params: { uid: string }; data: GoodsDetail }
   /** Without paging parameters: the first page. */
   goodsComments: { params: { goodId: Id } & Partial<PageParams>; data: Page<GoodsComment> }
-  storeDetail: { params: { storeId: Id }; data: StoreInfo }
+  storeDetail: { params: { storeId: Id }; data: StoreDetail }
   storeCategories: { params: { storeId: Id }; data: StoreCategory[] }
 }
