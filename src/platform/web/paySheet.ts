@@ -49,7 +49,7 @@ export function orderInfoOf(orderInfo: Record<string, unknown>): PayOrderInfo | 
 }
 
 const STYLE = `
-.wx-pay{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;justify-content:flex-end;font-family:inherit}
+.wx-pay{position:fixed;top:0;bottom:0;left:0;right:0;max-width:480px;margin:0 auto;z-index:5000;display:flex;flex-direction:column;justify-content:flex-end;font-family:inherit}
 .wx-pay,.wx-pay *{pointer-events:auto!important}
 .wx-pay-mask{position:absolute;inset:0;background:rgba(0,0,0,.55);opacity:0;transition:opacity .22s}
 .wx-pay-sheet{position:relative;background:#f7f7f7;border-radius:14px 14px 0 0;padding:14px 20px calc(20px + env(safe-area-inset-bottom));
@@ -156,7 +156,8 @@ export function askPayment(info: PayOrderInfo): Promise<PayOutcome> {
     cancel.addEventListener('click', () => !busy && finish({ paid: false, reason: 'cancel' }))
     $('.wx-pay-mask').addEventListener('click', () => !busy && finish({ paid: false, reason: 'cancel' }))
     for (const type of ['touchstart', 'touchmove'] as const) root.addEventListener(type, (e) => e.stopPropagation(), { passive: true })
-    ;(document.querySelector('.app-frame') ?? document.body).appendChild(root)
+    // Over the whole app, its loading overlay included, as the payment service's own screen is.
+    document.body.appendChild(root)
     requestAnimationFrame(() => requestAnimationFrame(() => root.classList.add('open')))
   })
 }
