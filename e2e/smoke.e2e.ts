@@ -224,7 +224,12 @@ describeBrowser('page frame on a touch phone', () => {
     await cycle()
     const settled = await counters()
     for (let i = 0; i < 18; i++) await cycle()
-    expect(await counters()).toEqual(settled)
+    // Nodes of a closed page that a pending timer or transition still held may be freed later,
+    // so the counts may fall; they must never grow.
+    const after = await counters()
+    expect(after.frames).toBe(1)
+    expect(after.nodes).toBeLessThanOrEqual(settled.nodes)
+    expect(after.jsEventListeners).toBeLessThanOrEqual(settled.jsEventListeners)
     expect(settled.frames).toBe(1)
   })
 })

@@ -5,6 +5,7 @@ import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard } from '@/common/function'
 import { readQuery } from '@/common/query'
 import { api, recordOf } from '@/request/api'
+import { ADDRESS_UPDATE } from '@/components/address/address'
 import type { CartPurchase, DirectPurchase, OrderPreview } from '@/request/contract'
 
 /** What is being bought, as product detail or the cart handed it over. */
@@ -91,7 +92,8 @@ export function useConfirmOrder() {
     void loadPreview()
   }
 
-  useAppEvent('addressUpdate', (payload) => {
+  // The payload is checked: the channel is app-wide and an ill-formed one must not break the screen.
+  useAppEvent(ADDRESS_UPDATE, (payload) => {
     const uid = isRecord(payload) && isRecord(payload.address) ? text(payload.address.uid) : ''
     const p = purchase.value
     if (!uid || !p) return
