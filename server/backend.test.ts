@@ -232,6 +232,16 @@ describe('pictures', () => {
     expect(one.body).toBe(two.body)
   })
 
+  it.each([
+    ['order1.png', '付'],
+    ['order3.png', '运'],
+    ['order5.png', '售'],
+  ])('draws the order state icon %s with its sign, not as an unknown name', async (name, sign) => {
+    const body = String((await backend().handle(request('GET', `${IMAGE_PATH}${name}`))).body)
+    expect(body).toContain(`>${sign}</text>`)
+    expect(body).not.toContain(name)
+  })
+
   it('serves an unknown name as a neutral picture captioned with the name, escaped', async () => {
     const res = await backend().handle(request('GET', `${IMAGE_PATH}<script>alert(1)</script>.png`))
     expect(res.status).toBe(200)

@@ -9,7 +9,7 @@ import { seedContent, type ContentSeed } from './seed/content'
 import { seedCatalogue, type CatalogueSeed } from './seed/catalogue'
 import { seedSession, type SessionSeed, type User } from './seed/session'
 import { seedAccount, type AccountSeed, type UserTotals } from './seed/account'
-import { seedOrders, type OrdersSeed } from './seed/orders'
+import { addOrderStatePictures, seedOrders, type OrdersSeed } from './seed/orders'
 import { seedForms, type FormsSeed } from './seed/forms'
 import { createMemoryFormStore, type FormStore } from './areas/form-store'
 import { seedReviews, type ReviewSeed } from './seed/reviews'
@@ -92,6 +92,7 @@ export function createModel(seed = DEFAULT_SEED, options: Partial<ModelSettings>
   const catalogue = seedCatalogue(rng, pictures)
   const account = seedAccount(rng, pictures, session.users)
   const orders = seedOrders(rng, session.users[0], catalogue.stores, catalogue.goods, settings.now)
+  addOrderStatePictures(pictures)
   const forms = seedForms()
   const serial = createSerial(rng)
   const reviews = seedReviews(rng, pictures, catalogue.goods, serial)

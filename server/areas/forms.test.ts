@@ -82,9 +82,13 @@ describe('research form submission', () => {
     expect(b.model.settings.formStore.size).toBe(0)
   })
 
-  it('accepts a category with an empty product list', async () => {
-    const { send } = await signedIn()
-    expect((await send('POST', APPLY, form(undefined, [{ category: '农药', list: [] }]))).result).toBe(true)
+  it.each([
+    ['a category with an empty product list', [{ category: '农药', list: [] }]],
+    ['a product named with spaces only, as the sheet sends it', [{ category: '农药', list: [product('  ')] }]],
+  ])('accepts %s', async (_case, sales) => {
+    const { b, send } = await signedIn()
+    expect((await send('POST', APPLY, form(undefined, sales))).result).toBe(true)
+    expect(b.model.settings.formStore.list()[0].salesTopFive).toEqual(sales)
   })
 })
 

@@ -132,7 +132,8 @@ export function readSalesTopFive(text: string | undefined): SalesCategory[] | st
       if (!PRODUCT_TEXT_FIELDS.every((f) => row[f] === undefined || typeof row[f] === 'string')) return '销售信息格式不正确'
       if (row.selected !== undefined && typeof row.selected !== 'boolean') return '销售信息格式不正确'
       const text = (f: (typeof PRODUCT_TEXT_FIELDS)[number]) => (row[f] as string | undefined) ?? ''
-      if (!text('name').trim()) return '产品名称不能为空'
+      // The sheet sends every row whose name is not empty, spaces included: refuse only what it never sends.
+      if (!text('name')) return '产品名称不能为空'
       if (PRODUCT_TEXT_FIELDS.some((f) => [...text(f)].length > MAX_PRODUCT_FIELD)) return `产品信息每项不能超过${MAX_PRODUCT_FIELD}字`
       products.push({
         name: text('name'),

@@ -2,6 +2,7 @@
  * The demo user's orders, one or more in every state, dated relative to the moment the model is
  * built so that the unpaid ones count down and the list reads like a recent history.
  */
+import type { PictureBook } from '../pictures'
 import type { Rng } from '../random'
 import type { Goods, Store } from './catalogue'
 import type { User } from './session'
@@ -219,4 +220,16 @@ export function seedOrders(rng: Rng, user: User, stores: readonly Store[], goods
     return order
   })
   return { orders }
+}
+
+/** The state icons of the order detail, named by the app's order state table. */
+export function addOrderStatePictures(pictures: PictureBook): void {
+  const icons: Array<[string, string]> = [
+    ['order1.png', '付'],
+    ['order2.png', '发'],
+    ['order3.png', '运'],
+    ['order4.png', '收'],
+    ['order5.png', '售'],
+  ]
+  for (const [name, caption] of icons) pictures.add(name, { kind: 'icon', caption, hue: 38 })
 }

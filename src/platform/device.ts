@@ -97,16 +97,23 @@ export interface PaymentRequest {
   provider: 'wxpay'
   orderInfo: Record<string, unknown>
 }
+/** A mini-program card sent to a WeChat chat. */
 export interface ShareRequest {
   title: string
+  /** The mini program's page with its query ("pages/…?goodsUid=…"). */
   path: string
   imageUrl?: string
   miniProgramId?: string
+  /** Which build of the mini program the card opens. */
+  miniProgramType?: 'release' | 'test' | 'preview'
+  /** Opened instead where the chat cannot show mini programs. */
+  webpageUrl?: string
 }
 export interface WechatService {
   /** Asks the user to authorize the app; rejects when refused or unavailable. */
   login(): Promise<WechatLoginResult>
   requestPayment(req: PaymentRequest): Promise<{ errMsg: string }>
+  /** Shares a card to a chat; rejects when the user gives up or sharing is not possible. */
   share(req: ShareRequest): Promise<{ errMsg: string }>
 }
 
@@ -124,6 +131,18 @@ export interface SystemService {
   getSystemInfo(): SystemInfo
 }
 
+/** Runtime permissions a screen may need before it uses a device service. */
+export type PermissionName = 'WRITE_EXTERNAL_STORAGE'
+export interface PermissionService {
+  /** Asks the system for the permission; true when it may be used. */
+  request(name: PermissionName): Promise<boolean>
+}
+
+export interface CacheService {
+  /** Drops what the app keeps in caches (never the key-value storage); rejects when that failed. */
+  clearAppCache(): Promise<void>
+}
+
 export interface Device {
   storage: StorageService
   ui: UiService
@@ -132,6 +151,8 @@ export interface Device {
   wechat: WechatService
   phone: PhoneService
   system: SystemService
+  permission: PermissionService
+  cache: CacheService
 }
 
 let current: Device | null = null

@@ -11,6 +11,9 @@ import {
   type MediaService,
   type ModalOptions,
   type ModalResult,
+  type PermissionName,
+  type PermissionService,
+  type CacheService,
   type PaymentRequest,
   type PhoneService,
   type ShareRequest,
@@ -295,6 +298,20 @@ export interface FakeSystem extends SystemService {
   info: SystemInfo
 }
 
+export interface FakePermission extends PermissionService {
+  /** Permissions asked for, in order. */
+  readonly asked: PermissionName[]
+  /** The system's answer; false plays a refusal. */
+  onRequest: (name: PermissionName) => Awaitable<boolean>
+}
+
+export interface FakeCache extends CacheService {
+  /** How many times the caches were cleared. */
+  clears: number
+  /** Runs on each clear; throw or reject to play a failure. */
+  onClear: () => Awaitable<void>
+}
+
 // ---------- the device ----------
 
 export interface FakeDevice extends Device {
@@ -305,6 +322,8 @@ export interface FakeDevice extends Device {
   wechat: FakeWechat
   phone: FakePhone
   system: FakeSystem
+  permission: FakePermission
+  cache: FakeCache
 }
 
 export interface FakeDeviceOptions {
@@ -326,6 +345,22 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     info: { statusBarHeight: 20, windowWidth: 375, windowHeight: 667, platform: 'android', ...options.system },
     getSystemInfo: () => ({ ...system.info }),
   }
+  const permission: FakePermission = {
+    asked: [],
+    onRequest: () => true,
+    async request(name) {
+      permission.asked.push(name)
+      return permission.onRequest(name)
+    },
+  }
+  const cache: FakeCache = {
+    clears: 0,
+    onClear: () => {},
+    async clearAppCache() {
+      cache.clears++
+      await cache.onClear()
+    },
+  }
   return {
     storage: createStorage(options.storage ?? {}),
     ui: createUi(),
@@ -334,6 +369,8 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     wechat: createWechat(),
     phone,
     system,
+    permission,
+    cache,
   }
 }
 

@@ -4,6 +4,8 @@ import { createWebUi } from './ui'
 import { createWebTransport } from './transport'
 import { createWebMedia } from './media'
 import { createWebWechat } from './wechat'
+import { createWebPermission } from './permission'
+import { createWebCache } from './cache'
 
 /** The app frame is capped so the layout stays phone-sized on a desktop browser. */
 export const FRAME_MAX_WIDTH = 480
@@ -47,5 +49,7 @@ export function createWebDevice(): Device {
         }
       },
     },
+    permission: createWebPermission(),
+    cache: createWebCache(),
   }
 }

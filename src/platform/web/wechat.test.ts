@@ -95,3 +95,26 @@ describe('WeChat Pay stand-in', () => {
     expect(document.querySelector('.wx-pay')).toBeNull()
   })
 })
+
+describe('share stand-in', () => {
+  const PATH = 'pages/classify/pages/product-detail?goodsUid=g-3001'
+  const clipboard = (writeText: (text: string) => Promise<void>) =>
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } })
+
+  it('copies the page link on the app origin and says so', async () => {
+    const writeText = vi.fn(async (_text: string) => {})
+    clipboard(writeText)
+    const res = await createWebWechat().share({ title: '复合肥', path: PATH, imageUrl: '/p/cover.png' })
+    expect(res.errMsg).toBe('share:ok')
+    expect(writeText).toHaveBeenCalledWith(`${location.origin}/#/${PATH}`)
+    await vi.waitFor(() => expect(document.body.textContent).toContain('分享链接已复制'))
+  })
+
+  it('shows the link to copy by hand and reports a failure when nothing can be copied', async () => {
+    clipboard(async () => {
+      throw new Error('NotAllowedError')
+    })
+    await expect(createWebWechat().share({ title: '复合肥', path: PATH })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^share:fail/) })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain(`#/${PATH}`))
+  })
+})

@@ -1,4 +1,5 @@
-import type { WechatService } from '../device'
+import type { ShareRequest, WechatService } from '../device'
+import { withKit } from './kitLoader'
 
 /**
  * Stand-ins for the WeChat services a plain browser lacks. They behave like the real services at
@@ -105,8 +106,47 @@ export function createWebWechat(): WechatService {
       if (!outcome.paid) throw { errMsg: outcome.reason === 'cancel' ? 'requestPayment:fail cancel' : `requestPayment:fail ${outcome.reason}` }
       return { errMsg: 'requestPayment:ok' }
     },
-    async share() {
-      throw { errMsg: 'share:fail not available' }
-    },
+    share: shareByLink,
   }
+}
+
+/** The app's own address of a mini-program page: the same origin and entry, the page in the hash. */
+export function shareLink(path: string, base: string = location.href): string {
+  return new URL('#/' + path.replace(/^\/+/, ''), base).href
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    // No clipboard access (an insecure origin, a refused permission): the selection route.
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  try {
+    return document.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
+  }
+}
+
+/**
+ * A browser cannot send a card to a chat: the stand-in copies the page's link for the user to paste
+ * into one, and says so. When nothing can be copied the link is shown to copy by hand.
+ */
+async function shareByLink(req: ShareRequest): Promise<{ errMsg: string }> {
+  const link = shareLink(req.path)
+  if (await copyText(link)) {
+    withKit(({ showToast }) => showToast({ message: '分享链接已复制，可粘贴发送给好友', wordBreak: 'break-word' }))
+    return { errMsg: 'share:ok' }
+  }
+  withKit(({ showDialog }) => showDialog({ title: '分享给好友', message: link, confirmButtonText: '知道了', confirmButtonColor: '#5EE29A' }))
+  throw { errMsg: 'share:fail copy refused' }
 }

@@ -58,18 +58,19 @@ export interface StoreDetail extends StoreInfo {
   goodsNum?: number
 }
 
+/** `goodsExt`, `specInsts` and `store` may be missing: the screen leaves out what needs them. */
 export interface GoodsDetail extends Goods {
   /** Number of reviews. */
   commentNum?: number
   saledAmount: number | string
-  goodsExt: { swiper: Array<{ pic_url: string }>; details: string } | null
-  specInsts: GoodsSpec[]
+  goodsExt?: { swiper: Array<{ pic_url: string }>; details: string } | null
+  specInsts?: GoodsSpec[] | null
   specType: number
   /** Stock of a single-spec goods. */
   totalInventory?: number
   /** "y" when the user has collected the goods. */
   isCollect?: YesFlag
-  store: StoreInfo | null
+  store?: StoreInfo | null
 }
 
 export interface GoodsComment {

@@ -19,6 +19,8 @@ export interface OrderGoodsLine {
 export interface Waybill {
   expressName: string
   expressNumber: string
+  /** The courier's code, asked for by the tracking lookup. */
+  expressCode?: string
 }
 
 /** An order as the list gives it. */
