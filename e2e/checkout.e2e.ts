@@ -56,15 +56,34 @@ function countRequests(page: Page): (path: string) => number {
   return (path) => seen.filter((s) => s.endsWith(` ${path}`)).length
 }
 
-/** Five taps in a row, as fast as a finger can. */
-async function burst(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  const box = (await locator.boundingBox())!
-  for (let i = 0; i < 5; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+/**
+ * Five taps on one button, 60 ms apart (a burst well inside the 500 ms guard). They go to the button
+ * itself: by screen position, a late tap would land on whatever the first one opened there.
+ */
+async function burst(locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.evaluate(async (el: HTMLElement) => {
+    for (let i = 0; i < 5; i++) {
+      el.click()
+      await new Promise((r) => setTimeout(r, 60))
+    }
+  })
 }
 
-/** Product detail's "立即购买" hands this to confirmation; opened here by its link. */
-const directPurchase = (goods: GoodsRow) =>
-  `/pages/classify/pages/confirm-order?productInfo=${encodeURIComponent(JSON.stringify({ uid: goods.uid, quantity: 2, addressUid: '' }))}`
+/** Product detail (opened by the link of a shared card) → "立即购买" → order confirmation. */
+async function buyNow(page: Page, goods: GoodsRow) {
+  await openRoute(page, `/pages/classify/pages/product-detail?goodsUid=${goods.uid}`)
+  const detail = frame(page, 'pages/classify/pages/product-detail')
+  await expect.poll(() => detail.locator('.detail-name').textContent()).toBe(goods.name)
+  await pastGuard(page)
+  await detail.locator('.detail-footer-buy').click()
+  const picker = detail.locator('.spec-picker')
+  await picker.waitFor({ state: 'visible' })
+  await page.waitForTimeout(600) // past the repeat guard of the purchase buttons
+  await picker.locator('.spec-picker-buy').click()
+  const confirm = frame(page, 'pages/classify/pages/confirm-order')
+  await confirm.getByText(goods.name).waitFor()
+  return confirm
+}
 
 async function addAddress(page: Page, name: string): Promise<void> {
   await openRoute(page, '/pages/mine/pages/address')
@@ -94,32 +113,29 @@ async function addAddress(page: Page, name: string): Promise<void> {
 describeBrowser('checkout in a phone browser', () => {
   const phone = usePhone()
 
-  it('buys now with an address from the address book, pays through the cashier sheet and lands on the success screen; bursts act once', async () => {
+  it('buys now from product detail with an address from the address book, pays through the cashier sheet and lands on the success screen; bursts act once', async () => {
     const { page } = phone
     const count = countRequests(page)
     const tok = await signIn(page)
     await addAddress(page, '王小明')
     const [goods] = await goodsOfTwoShops()
 
-    await openRoute(page, directPurchase(goods))
-    // Opened afresh by its link, as product detail is not in the stack below it here.
-    await page.reload()
-    const confirm = frame(page, 'pages/classify/pages/confirm-order')
-    await confirm.getByText(goods.name).waitFor()
+    const confirm = await buyNow(page, goods)
     await pastGuard(page)
     // Choose the new address in the address book; the preview follows it.
     await confirm.locator('.confirm-address').click()
-    const list = frame(page, 'pages/mine/pages/address')
+    // The list the address was added on is still in the stack below: this is the one on top.
+    const list = page.locator('.page-frame[data-route="pages/mine/pages/address"]:visible')
     await list.waitFor({ state: 'visible' })
     await list.locator('.address-card', { hasText: '王小明' }).waitFor()
     await pastGuard(page)
     await list.locator('.address-card', { hasText: '王小明' }).locator('.address-card-where').click()
     await confirm.waitFor({ state: 'visible' })
     await expect.poll(() => confirm.locator('.confirm-address-text').textContent()).toBe('江苏省苏州市吴中区木渎镇香溪路8号')
-    expect(await confirm.locator('.confirm-footer').textContent()).toContain('共2件商品')
+    expect(await confirm.locator('.confirm-footer').textContent()).toContain('共1件商品')
     await pastGuard(page)
 
-    await burst(page, confirm.getByRole('button', { name: '立即支付' }))
+    await burst(confirm.getByRole('button', { name: '立即支付' }))
     const pay = frame(page, 'pages/classify/pages/pay-order')
     await pay.waitFor({ state: 'visible' })
     await page.waitForTimeout(700)
@@ -129,7 +145,7 @@ describeBrowser('checkout in a phone browser', () => {
     expect(await pay.locator('.pay-figure').textContent()).toBe(`¥${payAmt}`)
 
     const notified = page.waitForResponse((r) => r.url().includes('/-pay/wechat/notify.htm'))
-    await burst(page, pay.getByRole('button', { name: '确认' }))
+    await burst(pay.getByRole('button', { name: '确认' }))
     const sheet = page.getByRole('dialog', { name: '微信支付' })
     await expect.poll(() => sheet.locator('.wx-pay-amount').textContent()).toBe(`¥${Number(payAmt).toFixed(2)}`)
     expect(count('/user/-pay/wechat/app.htm')).toBe(1)
@@ -147,9 +163,8 @@ describeBrowser('checkout in a phone browser', () => {
     const { page } = phone
     const tok = await signIn(page)
     const [goods] = await goodsOfTwoShops()
-    await openRoute(page, directPurchase(goods))
-    const confirm = frame(page, 'pages/classify/pages/confirm-order')
-    await confirm.getByText(goods.name).waitFor()
+    const confirm = await buyNow(page, goods)
+    await pastGuard(page)
     const created = page.waitForResponse((r) => r.url().includes('/user/-eshop/order-channel.htm'))
     await confirm.getByRole('button', { name: '立即支付' }).click()
     const order = (await (await created).json()).data
@@ -183,7 +198,7 @@ describeBrowser('checkout in a phone browser', () => {
     await cart.getByText(shopB).waitFor()
     await cart.getByRole('checkbox', { name: `选择${shopA}` }).click()
     await pastGuard(page)
-    await burst(page, cart.getByRole('button', { name: '结算' }))
+    await burst(cart.getByRole('button', { name: '结算' }))
     const confirm = frame(page, 'pages/classify/pages/confirm-order')
     await confirm.locator('.confirm-shop').first().waitFor()
     await page.waitForTimeout(700)
