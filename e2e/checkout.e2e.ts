@@ -117,7 +117,8 @@ describeBrowser('checkout in a phone browser', () => {
     const { page } = phone
     const count = countRequests(page)
     const tok = await signIn(page)
-    await addAddress(page, '王小明')
+    // A name no other browser test uses: they share one backend.
+    await addAddress(page, '陈晓农')
     const [goods] = await goodsOfTwoShops()
 
     const confirm = await buyNow(page, goods)
@@ -127,9 +128,9 @@ describeBrowser('checkout in a phone browser', () => {
     // The list the address was added on is still in the stack below: this is the one on top.
     const list = page.locator('.page-frame[data-route="pages/mine/pages/address"]:visible')
     await list.waitFor({ state: 'visible' })
-    await list.locator('.address-card', { hasText: '王小明' }).waitFor()
+    await list.locator('.address-card', { hasText: '陈晓农' }).waitFor()
     await pastGuard(page)
-    await list.locator('.address-card', { hasText: '王小明' }).locator('.address-card-where').click()
+    await list.locator('.address-card', { hasText: '陈晓农' }).locator('.address-card-where').click()
     await confirm.waitFor({ state: 'visible' })
     await expect.poll(() => confirm.locator('.confirm-address-text').textContent()).toBe('江苏省苏州市吴中区木渎镇香溪路8号')
     expect(await confirm.locator('.confirm-footer').textContent()).toContain('共1件商品')
