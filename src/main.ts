@@ -3,6 +3,7 @@ import { installDevice } from '@/platform/device'
 import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
 import { loadKit } from '@/platform/web/kitLoader'
+import { watchKitAccessibility } from '@/platform/web/kitA11y'
 import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
 
@@ -10,6 +11,7 @@ installDevice(createWebDevice())
 const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
 bindBrowser(nav, ENTRY)
 app.mount('#app')
+watchKitAccessibility()
 
 // The splash stays until the first page has rendered: a screen opened by its address arrives as a
 // lazy chunk after mounting. It never outstays a chunk that fails to load.

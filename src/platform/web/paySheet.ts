@@ -1,4 +1,5 @@
 import { baseUrl } from '@/common/config'
+import { holdFocus, type FocusHold } from '../focusHold'
 
 /**
  * The browser's stand-in for the payment service's cashier: a sheet with the merchant and the
@@ -49,7 +50,7 @@ export function orderInfoOf(orderInfo: Record<string, unknown>): PayOrderInfo | 
 }
 
 const STYLE = `
-.wx-pay{position:fixed;top:0;bottom:0;left:0;right:0;max-width:480px;margin:0 auto;z-index:5000;display:flex;flex-direction:column;justify-content:flex-end;font-family:inherit}
+.wx-pay{position:fixed;top:0;bottom:0;left:0;right:0;max-width:480px;margin:0 auto;z-index:5000;display:flex;flex-direction:column;justify-content:flex-end;font-family:inherit;outline:none}
 .wx-pay,.wx-pay *{pointer-events:auto!important}
 .wx-pay-mask{position:absolute;inset:0;background:rgba(0,0,0,.55);opacity:0;transition:opacity .22s}
 .wx-pay-sheet{position:relative;background:#f7f7f7;border-radius:14px 14px 0 0;padding:14px 20px calc(20px + env(safe-area-inset-bottom));
@@ -76,7 +77,7 @@ const STYLE = `
 const MARKUP = `
 <div class="wx-pay-mask"></div>
 <div class="wx-pay-sheet">
-  <div class="wx-pay-head"><svg width="18" height="18" viewBox="0 0 24 24"><rect width="24" height="24" rx="6" fill="#07c160"/><path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>微信支付</div>
+  <div class="wx-pay-head"><svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true"><rect width="24" height="24" rx="6" fill="#07c160"/><path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>微信支付</div>
   <p class="wx-pay-merchant"></p>
   <p class="wx-pay-amount"><small>¥</small><span></span></p>
   <div class="wx-pay-rows">
@@ -116,10 +117,12 @@ export function askPayment(info: PayOrderInfo): Promise<PayOutcome> {
     const error = (text: string) => ($('.wx-pay-error').textContent = text)
     let settled = false
     let busy = false
+    let hold: FocusHold | undefined
 
     const finish = (outcome: PayOutcome) => {
       if (settled) return
       settled = true
+      hold?.release()
       root.classList.remove('open')
       setTimeout(() => root.remove(), 260)
       resolve(outcome)
@@ -158,6 +161,7 @@ export function askPayment(info: PayOrderInfo): Promise<PayOutcome> {
     for (const type of ['touchstart', 'touchmove'] as const) root.addEventListener(type, (e) => e.stopPropagation(), { passive: true })
     // Over the whole app, its loading overlay included, as the payment service's own screen is.
     document.body.appendChild(root)
+    hold = holdFocus(root, { onEscape: () => !busy && finish({ paid: false, reason: 'cancel' }) })
     requestAnimationFrame(() => requestAnimationFrame(() => root.classList.add('open')))
   })
 }

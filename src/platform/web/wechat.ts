@@ -1,5 +1,6 @@
 import type { ShareRequest, WechatService } from '../device'
 import { withKit } from './kitLoader'
+import { holdFocus, type FocusHold } from '../focusHold'
 
 /**
  * Stand-ins for the WeChat services a plain browser lacks. They behave like the real services at
@@ -13,7 +14,7 @@ function randomCode(): string {
 
 // Plain DOM on purpose: this module is part of the start-up bundle, the sheet is shown rarely.
 const STYLE = `
-.wx-auth{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;justify-content:flex-end}
+.wx-auth{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;justify-content:flex-end;outline:none}
 /* Above the login screen's loading mask, which turns off pointer events below it, as WeChat's own screen would be. */
 .wx-auth,.wx-auth *{pointer-events:auto!important}
 .wx-auth-mask{position:absolute;inset:0;background:rgba(0,0,0,.5);opacity:0;transition:opacity .22s}
@@ -44,9 +45,9 @@ const MARKUP = `
   <p class="wx-auth-title">获取你的昵称、头像</p>
   <p class="wx-auth-note">授权后将使用你的微信身份登录，并在个人中心展示你的昵称和头像</p>
   <div class="wx-auth-item">
-    <div class="wx-auth-face"><svg width="22" height="22" viewBox="0 0 24 24"><circle cx="12" cy="8" r="4.2" fill="#b6bcb8"/><path d="M3.5 21c.6-4.6 4-7 8.5-7s7.9 2.4 8.5 7z" fill="#b6bcb8"/></svg></div>
+    <div class="wx-auth-face"><svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="8" r="4.2" fill="#b6bcb8"/><path d="M3.5 21c.6-4.6 4-7 8.5-7s7.9 2.4 8.5 7z" fill="#b6bcb8"/></svg></div>
     <div><b>微信头像、昵称</b><small>微信个人信息</small></div>
-    <svg class="wx-auth-check" width="20" height="20" viewBox="0 0 24 24"><path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#07c160" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>
+    <svg class="wx-auth-check" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#07c160" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>
   </div>
   <div class="wx-auth-buttons">
     <button type="button" class="wx-auth-deny">拒绝</button>
@@ -62,7 +63,7 @@ function ensureStyle(): void {
   document.head.appendChild(style)
 }
 
-/** The authorization sheet: resolves true on "允许", false on "拒绝" or a tap on the mask. */
+/** The authorization sheet: resolves true on "允许", false on "拒绝", a tap on the mask or Escape. */
 export function askAuthorization(): Promise<boolean> {
   ensureStyle()
   return new Promise((resolve) => {
@@ -73,9 +74,11 @@ export function askAuthorization(): Promise<boolean> {
     root.setAttribute('aria-label', '微信授权')
     root.innerHTML = MARKUP
     let answered = false
+    let hold: FocusHold | undefined
     const answer = (allowed: boolean) => {
       if (answered) return
       answered = true
+      hold?.release()
       root.classList.remove('open')
       setTimeout(() => root.remove(), 260)
       resolve(allowed)
@@ -86,6 +89,7 @@ export function askAuthorization(): Promise<boolean> {
     // Touches must not reach the page underneath (its pull-down gesture listens on them).
     for (const type of ['touchstart', 'touchmove'] as const) root.addEventListener(type, (e) => e.stopPropagation(), { passive: true })
     ;(document.querySelector('.app-frame') ?? document.body).appendChild(root)
+    hold = holdFocus(root, { onEscape: () => answer(false) })
     // Let the closed state render once so the sheet slides in.
     requestAnimationFrame(() => requestAnimationFrame(() => root.classList.add('open')))
   })
