@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { jumpPage } from '@/common/function'
 import type { RouteUrl } from '@/common/routeTable'
 import { usePagedList } from '@/common/usePagedList'
+import { preloadImage } from '@/platform/dom'
 import { logger } from '@/platform/logger'
 import { onPullDownRefresh } from '@/platform/page'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -53,7 +54,10 @@ export function useHome() {
   async function loadBanners(): Promise<void> {
     if (getStorageSync(POPUP_FLAG) === '') popupVisible.value = true
     try {
-      banners.value = rowsOf(await api.content.slideshow())
+      const rows = rowsOf(await api.content.slideshow())
+      // The first slide is the screen's largest picture: fetch it before the carousel is drawn.
+      if (rows[0]?.imgUrl) preloadImage(rows[0].imgUrl)
+      banners.value = rows
     } catch (e) {
       // Already reported by the session layer; the carousel keeps what it had, the articles load all the same.
       logger.debug('banners failed', e)
