@@ -1,6 +1,6 @@
 /**
  * Draws the home screen's and the service screens' artwork as SVG and writes it under public/static:
- * the bar logo, the search button, the six shortcut icons, the popup picture (a JPEG, encoded here),
+ * the bar logo, the search button, the six shortcut icons and the popup picture (JPEGs, encoded here),
  * the no-data picture and the "全部" category picture. Run `npx tsx scripts/make-home-assets.ts`
  * after changing a drawing; the files are committed.
  */
@@ -179,9 +179,9 @@ function encodeJpeg(rgba: Uint8Array, width: number, height: number, quality = 9
   return Buffer.from(bytes)
 }
 
-function jpeg(file: string, svg: string, width: number) {
+function jpeg(file: string, svg: string, width: number, quality = 90) {
   const image = render(svg, width)
-  out(file, encodeJpeg(image.pixels, image.width, image.height))
+  out(file, encodeJpeg(image.pixels, image.width, image.height, quality))
 }
 
 // ---------- drawings ----------
@@ -237,7 +237,8 @@ const ICONS: Array<[string, string, string]> = [
   // 农资集采: stacked sacks
   ['#F48FB1', '#E8534E', `<path d="M30 44 Q28 34 36 30 H60 Q68 34 66 44 V70 H30 Z"/><path d="M38 30 Q40 24 48 24 Q56 24 58 30 M38 52 H58 M38 60 H52"/>`],
 ]
-ICONS.forEach(([from, to, glyph], i) => png(`home/icon${i + 1}.png`, tile(from, to, glyph), twiceShown(96)))
+// JPEG over white, the card they sit on: a third of the PNG's weight for the gradients.
+ICONS.forEach(([from, to, glyph], i) => jpeg(`home/icon${i + 1}.jpg`, tile(from, to, glyph), twiceShown(96), 80))
 
 // Popup: a narrow promotional card (the popup frame at the right edge of the home screen).
 jpeg(
@@ -258,6 +259,7 @@ jpeg(
     <text x="75" y="176" text-anchor="middle" font-family="${FONT}" font-size="15" font-weight="700" fill="#B4231A">立即领取</text>
   </svg>`,
   twiceShown(150),
+  80,
 )
 
 // No-data picture: an open crate with a sprout, in soft greys and greens.

@@ -26,12 +26,12 @@ export interface Shortcut {
 }
 
 export const SHORTCUTS: Shortcut[] = [
-  { text: '信息服务', icon: '/static/home/icon1.png', url: '/pages/index/pages/news-list' },
-  { text: '农业科技', icon: '/static/home/icon2.png', url: '/pages/index/pages/agricultura-science' },
-  { text: '植保服务', icon: '/static/home/icon3.png', url: '/pages/index/pages/plant-service' },
-  { text: '农品销售', icon: '/static/home/icon4.png', url: '/pages/index/pages/goodsList', query: { homeCategoryId: 1 } },
-  { text: '农机农具', icon: '/static/home/icon5.png', url: '/pages/index/pages/about' },
-  { text: '农资集采', icon: '/static/home/icon6.png', url: '/pages/index/pages/agricultural-data' },
+  { text: '信息服务', icon: '/static/home/icon1.jpg', url: '/pages/index/pages/news-list' },
+  { text: '农业科技', icon: '/static/home/icon2.jpg', url: '/pages/index/pages/agricultura-science' },
+  { text: '植保服务', icon: '/static/home/icon3.jpg', url: '/pages/index/pages/plant-service' },
+  { text: '农品销售', icon: '/static/home/icon4.jpg', url: '/pages/index/pages/goodsList', query: { homeCategoryId: 1 } },
+  { text: '农机农具', icon: '/static/home/icon5.jpg', url: '/pages/index/pages/about' },
+  { text: '农资集采', icon: '/static/home/icon6.jpg', url: '/pages/index/pages/agricultural-data' },
 ]
 
 /** State and actions of the home tab. */
