@@ -43,7 +43,7 @@ const ratioOf = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)
 function table(): string {
   const head: Row = { figure: 'Figure', app: 'App', floor: 'Floor', ratio: 'Ratio', budget: 'Budget', ok: undefined }
   const cells = (r: Row): string[] => [r.figure, r.app, r.floor, r.ratio, r.budget, r.ok === undefined ? '' : r.ok ? 'pass' : 'FAIL']
-  const lines = [cells(head), ['---', '---:', '---:', '---:', '---', '---'], ...rows.map(cells)]
+  const lines = [[...cells(head).slice(0, 5), 'Result'], ['---', '---:', '---:', '---:', '---', '---'], ...rows.map(cells)]
   return lines.map((l) => `| ${l.join(' | ')} |`).join('\n')
 }
 
