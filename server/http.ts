@@ -3,8 +3,9 @@
  * pictures and the built app from `dist/`. Plain node:http; busboy parses multipart bodies.
  */
 import busboy from 'busboy'
+import { createHash } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import { realpath, stat } from 'node:fs/promises'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import path from 'node:path'
 import { createBackend, type Backend } from './backend'
@@ -224,6 +225,50 @@ function text(status: number, message: string): DemoResponse {
   return { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: message }
 }
 
+/**
+ * Origins besides the app's own that a build may be set to reach (backend, pictures, captcha), from
+ * the same VITE_* settings the build read: `npm start` builds and serves with one environment.
+ */
+export function configuredOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  const origins = new Set<string>()
+  for (const name of ['VITE_BASE_URL', 'VITE_IMAGE_BASE', 'VITE_CAPTCHA_URL', 'VITE_SERVICE_QRCODE']) {
+    try {
+      if (env[name]) origins.add(new URL(env[name] as string).origin)
+    } catch {
+      // Not an absolute address: it names the app's own origin.
+    }
+  }
+  return [...origins]
+}
+
+/**
+ * The policy of the app's page: scripts, styles and connections from its own origin and the
+ * configured backend and picture hosts only; the page's own inline style by its hash; style
+ * attributes (the kit's and the articles') allowed; never framed; referrer cut to the origin.
+ */
+export function pageHeaders(html: string, extraOrigins: readonly string[] = configuredOrigins()): Record<string, string> {
+  const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  const self = ["'self'", ...extraOrigins].join(' ')
+  const policy = [
+    "default-src 'self'",
+    `script-src ${self}`,
+    `style-src ${self} ${hashes.join(' ')}`.trim(),
+    "style-src-attr 'unsafe-inline'",
+    `img-src ${self} data: blob:`,
+    `media-src ${self} blob:`,
+    "font-src 'self' data:",
+    // blob: is a picked file, read back for its upload.
+    `connect-src ${self} blob:`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+  return { 'Content-Security-Policy': policy, 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'strict-origin-when-cross-origin' }
+}
+
 async function serveStatic(res: ServerResponse, distDir: string, urlPath: string): Promise<void> {
   const method = res.req.method ?? 'GET'
   if (method !== 'GET' && method !== 'HEAD') return send(res, text(405, 'Method Not Allowed'))
@@ -240,7 +285,9 @@ async function serveStatic(res: ServerResponse, distDir: string, urlPath: string
     if (file !== root && !file.startsWith(root + path.sep)) return send(res, text(403, 'Forbidden'))
     const info = await stat(file)
     if (!info.isFile()) return send(res, text(404, 'Not Found'))
+    const page = path.extname(file).toLowerCase() === '.html' ? pageHeaders(await readFile(file, 'utf8')) : {}
     res.writeHead(200, {
+      ...page,
       'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': String(info.size),
       'X-Content-Type-Options': 'nosniff',
