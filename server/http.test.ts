@@ -170,12 +170,14 @@ describe('HTTP wrapper', () => {
     expect((await fetch(`${base}/missing.js`)).status).toBe(404)
   })
 
-  it('lets the page its own inline style by hash and the configured backend host, nothing else', () => {
+  it('lets the page its own inline style by hash, and reach the configured backend host for data and pictures only', () => {
     const css = '#splash { color: #59da97 }'
     const policy = pageHeaders(`<head><style>${css}</style></head>`, ['https://api.example.org'])['Content-Security-Policy']
     const hash = createHash('sha256').update(css).digest('base64')
-    expect(policy).toContain(`style-src 'self' https://api.example.org 'sha256-${hash}'`)
-    expect(policy).toContain("connect-src 'self' https://api.example.org")
+    expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`)
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("connect-src 'self' https://api.example.org blob:;")
+    expect(policy).toContain("img-src 'self' https://api.example.org data: blob:;")
     expect(policy).not.toMatch(/script-src[^;]*unsafe/)
     expect(policy).not.toMatch(/style-src [^;]*unsafe/)
   })

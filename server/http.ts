@@ -242,17 +242,18 @@ export function configuredOrigins(env: NodeJS.ProcessEnv = process.env): string[
 }
 
 /**
- * The policy of the app's page: scripts, styles and connections from its own origin and the
- * configured backend and picture hosts only; the page's own inline style by its hash; style
- * attributes (the kit's and the articles') allowed; never framed; referrer cut to the origin.
+ * The policy of the app's page: scripts and styles from its own origin only (the build ships them
+ * all), the page's own inline style by its hash, style attributes (the kit's and the articles')
+ * allowed; connections, pictures and media from its origin and the configured backend and picture
+ * hosts; never framed; referrer cut to the origin.
  */
 export function pageHeaders(html: string, extraOrigins: readonly string[] = configuredOrigins()): Record<string, string> {
   const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
   const self = ["'self'", ...extraOrigins].join(' ')
   const policy = [
     "default-src 'self'",
-    `script-src ${self}`,
-    `style-src ${self} ${hashes.join(' ')}`.trim(),
+    "script-src 'self'",
+    `style-src 'self' ${hashes.join(' ')}`.trim(),
     "style-src-attr 'unsafe-inline'",
     `img-src ${self} data: blob:`,
     `media-src ${self} blob:`,
