@@ -8,6 +8,7 @@ import { createReadStream } from 'node:fs'
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import path from 'node:path'
+import { inspect } from 'node:util'
 import { createBackend, type Backend } from './backend'
 import { IMAGE_PATH } from './pictures'
 import { UPLOAD_PATH } from './areas/upload'
@@ -342,8 +343,25 @@ function isBackendPath(p: string): boolean {
   return p.endsWith('.htm') || p.startsWith(IMAGE_PATH) || p.startsWith(DEMO_PAGES_PATH)
 }
 
+/**
+ * The demo backend's error output: method, path and the error's stack, with every value the request
+ * carried (session headers, query and form fields) and anything shaped like a phone number masked,
+ * since a runtime message may quote its input.
+ */
+export function reportError(error: unknown, req?: DemoRequest): void {
+  let text = error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : inspect(error, { depth: 3 })
+  if (req) {
+    const cookieValues = (req.headers.cookie ?? '').split(/[;=]/).map((v) => v.trim())
+    const values = [req.headers.token, req.headers.cookie, ...cookieValues, ...Object.values(req.query), ...Object.values(req.body)]
+    // Longest first, so a value is not half masked by a shorter one inside it.
+    for (const v of values.filter((v): v is string => typeof v === 'string' && v.length >= 4).sort((a, b) => b.length - a.length)) text = text.split(v).join('***')
+  }
+  text = text.replace(/(?<!\d)1[3-9]\d{9}(?!\d)/g, '***')
+  console.error(req ? `${req.method} ${req.path} failed: ${text}` : text)
+}
+
 export function startServer(options: ServerOptions): Promise<Server> {
-  const backend = options.backend ?? createBackend({ onError: (error) => console.error(error) })
+  const backend = options.backend ?? createBackend({ onError: reportError })
   const distDir = path.resolve(options.distDir ?? 'dist')
   const faultsOn = options.faults ?? process.env.DEMO_FAULTS === '1'
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)))
@@ -368,7 +386,7 @@ export function startServer(options: ServerOptions): Promise<Server> {
 
     route().catch((error: unknown) => {
       const status = error instanceof HttpError ? error.status : 500
-      if (!(error instanceof HttpError)) console.error(error)
+      if (!(error instanceof HttpError)) reportError(error)
       if (res.headersSent) return void res.destroy()
       // A refused body is not read to its end: answer, then close the connection.
       if (status === 413) {

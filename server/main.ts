@@ -10,7 +10,7 @@ import path from 'node:path'
 import { createFileFormStore } from './areas/form-store'
 import { FORMS_VIEW_PATH } from './areas/forms'
 import { createBackend } from './backend'
-import { startServer } from './http'
+import { reportError, startServer } from './http'
 
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
@@ -30,7 +30,7 @@ const signInsPerMinute = Number(process.env.DEMO_SIGNIN_LIMIT) > 0 ? Number(proc
 
 const settings = { payKey, operatorKey, formStore: createFileFormStore(dataDir), signInsPerMinute }
 
-startServer({ port, host, distDir, backend: createBackend({ seed, settings, onError: (error) => console.error(error) }) })
+startServer({ port, host, distDir, backend: createBackend({ seed, settings, onError: reportError }) })
   .then((server) => {
     const address = server.address()
     const shown = typeof address === 'object' && address ? address.port : port
