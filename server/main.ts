@@ -2,7 +2,8 @@
  * Starts the demo backend with the built app: `tsx server/main.ts`. Settings: PORT, HOST, DIST_DIR,
  * DEMO_FAULTS, DEMO_SEED, DEMO_DATA_DIR (where research forms are kept), DEMO_PAY_KEY (signs payment
  * parameters), DEMO_OPERATOR_KEY (opens the research-forms view) and DEMO_SIGNIN_LIMIT (sign-ins per
- * client address and minute, 30 by default).
+ * client address and minute, 30 by default); the VITE_* settings of the build name the other origins
+ * of the page's content policy.
  */
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
