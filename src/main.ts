@@ -2,8 +2,12 @@ import '@/styles/base.css'
 import { installDevice } from '@/platform/device'
 import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
+<<<<<<< HEAD
 import { loadKit } from '@/platform/web/kitLoader'
 import { watchKitAccessibility } from '@/platform/web/kitA11y'
+=======
+import { prefetchKitWhenSettled } from '@/platform/web/kitLoader'
+>>>>>>> main
 import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
 
@@ -19,8 +23,8 @@ const started = Date.now()
 const closeSplash = (): void => {
   if (nav.top?.ready || Date.now() - started > 10000) {
     document.getElementById('splash')?.remove()
-    // Toasts and dialogs come as their own chunk; fetch it once the first page is up.
-    void loadKit()
+    // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
+    prefetchKitWhenSettled()
   } else requestAnimationFrame(closeSplash)
 }
 closeSplash()
