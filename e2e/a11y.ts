@@ -1,9 +1,11 @@
 import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { baseUrl, openRoute } from './browser'
 
-const AXE_PATH = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Evaluated rather than added as a script tag: the page's policy allows no inline script.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 export const frame = (page: Page, route: string): Locator => page.locator(`.page-frame[data-route="${route}"]`)
 
@@ -21,7 +23,7 @@ export interface Violation {
  * Colour contrast is left out: the palette is the product's own.
  */
 export async function seriousViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
     const result = await axe.run(document, {

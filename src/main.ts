@@ -2,12 +2,8 @@ import '@/styles/base.css'
 import { installDevice } from '@/platform/device'
 import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
-<<<<<<< HEAD
-import { loadKit } from '@/platform/web/kitLoader'
-import { watchKitAccessibility } from '@/platform/web/kitA11y'
-=======
 import { prefetchKitWhenSettled } from '@/platform/web/kitLoader'
->>>>>>> main
+import { watchKitAccessibility } from '@/platform/web/kitA11y'
 import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
 
