@@ -2,7 +2,7 @@ import { beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { describeBrowser, usePhone } from './browser'
 import { pages, type RoutePath } from '../src/common/routeTable'
-import { demoIds, demoToken, openAndSettle, orderIn, pastGuard, seriousViolations, signInBeforeStart, type DemoIds } from './a11y'
+import { demoIds, demoToken, hitAreas, openAndSettle, orderIn, pastGuard, seriousViolations, signInBeforeStart, type DemoIds } from './a11y'
 
 /** The query each screen that shows a record is opened with, from the demo backend's own records. */
 function queryOf(route: RoutePath, ids: DemoIds): string {
@@ -96,3 +96,41 @@ describeBrowser('accessibility of every screen', () => {
   })
 })
 
+
+/** The controls a finger uses on each screen: the tab bar, ticks, steppers, icon buttons and the close icons of popups. */
+const TAP_TARGETS: [state: ScreenState, controls: string[]][] = [
+  [opened('pages/index/index', false), ['.tab-bar-item', '.home-search-button', '.home-popup-close']],
+  [opened('pages/mine/index', true), ['.mine-setting']],
+  [opened('pages/classify/index', false), ['.goods-row-add']],
+  [withPopup('pages/car/index', 'stepper', '.cart-quantity', '.van-stepper'), ['.check-circle', '.van-stepper__minus', '.van-stepper__plus']],
+  [opened('pages/classify/pages/product-detail', true), ['.nav-bar-back', '.detail-footer-icon']],
+  [withPopup('pages/classify/pages/product-detail', 'specification picker', '.detail-footer-buy', '.spec-picker'), ['.spec-picker .van-popup__close-icon', '.spec-picker .van-stepper__minus', '.spec-picker .van-stepper__plus']],
+  [opened('pages/mine/pages/address', true), ['.address-card-delete']],
+  [opened('pages/login/wx-login', false), ['.wx-login-tick']],
+  [withPopup('pages/mine/pages/collect', 'managing', '.saved-bar', '.saved-footer'), ['.saved-mark']],
+  [opened('pages/mine/pages/order/sale-apply', true), ['.sale-check']],
+  [opened('pages/mine/pages/leave-message-detail', true), ['.feedback-types .van-radio__icon']],
+  [withPopup('pages/index/pages/sale-data', 'multiple choice', '.survey-row[data-key="operatingCategory"] .my-select-field', '.my-select-popup'), ['.my-select-popup .van-popup__close-icon', '.my-select-popup .van-checkbox__icon']],
+]
+
+describeBrowser('tap targets', () => {
+  const phone = usePhone()
+  let token = ''
+  let ids: DemoIds
+
+  beforeAll(async () => {
+    token = await demoToken('e2e-a11y')
+    ids = await demoIds(token)
+  })
+
+  it.each(TAP_TARGETS.map(([s, controls]) => [s.name, s, controls] as const))('%s: every control takes a 44 × 44 px tap', async (_name, state, controls) => {
+    const { page } = phone
+    if (state.signedIn) await signInBeforeStart(page, token)
+    await state.show(page, ids)
+    for (const selector of controls) {
+      const areas = await hitAreas(page, selector)
+      expect(areas.length, `${selector} on screen`).toBeGreaterThan(0)
+      expect(areas.filter((a) => a.width < 44 || a.height < 44)).toEqual([])
+    }
+  })
+})

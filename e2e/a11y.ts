@@ -105,3 +105,40 @@ export async function openAndSettle(page: Page, url: string): Promise<Locator> {
   await page.waitForTimeout(300)
   return frame(page, url.replace(/^\//, '').split('?')[0])
 }
+
+export interface HitArea {
+  control: string
+  width: number
+  height: number
+}
+
+/**
+ * How far a finger's tap lands on each visible element of `selector`: from the element's centre,
+ * outwards along both axes, as long as the point hits the element (or something inside it).
+ */
+export async function hitAreas(page: Page, selector: string): Promise<HitArea[]> {
+  const controls = page.locator(`${selector}:visible`)
+  const out: HitArea[] = []
+  for (let i = 0; i < (await controls.count()); i++) {
+    const control = controls.nth(i)
+    await control.evaluate((el) => el.scrollIntoView({ block: 'center', inline: 'center' }))
+    out.push(
+      await control.evaluate((el, name) => {
+        const r = el.getBoundingClientRect()
+        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+        const hits = (x: number, y: number) => {
+          const at = document.elementFromPoint(x, y)
+          return at !== null && (at === el || el.contains(at))
+        }
+        const reach = (dx: number, dy: number) => {
+          let d = 0
+          while (d < 60 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++
+          return d
+        }
+        const label = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 8) || ''
+        return { control: `${name} "${label}"`, width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
+      }, selector),
+    )
+  }
+  return out
+}
