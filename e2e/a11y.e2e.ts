@@ -134,3 +134,55 @@ describeBrowser('tap targets', () => {
     }
   })
 })
+
+interface DialogCase {
+  name: string
+  state: ScreenState
+  /** The button that opens the dialog, pressed from the keyboard. */
+  opener: string
+  dialog: string
+  /** Where focus goes after the cancel when it is not the opener: the screen's next question. */
+  next?: string
+}
+
+const DIALOGS: DialogCase[] = [
+  { name: 'the not-signed-in prompt', state: opened('pages/classify/pages/product-detail', false), opener: '.detail-footer-add', dialog: '.custom-modal' },
+  { name: 'the authorization sheet', state: withPopup('pages/login/wx-login', 'agreed', '.wx-login-tick', '.wx-login-tick.on', false), opener: '.wx-login-button', dialog: '.wx-auth.open' },
+  { name: 'the cashier sheet', state: opened('pages/classify/pages/pay-order', true), opener: '.pay-confirm', dialog: '.wx-pay.open', next: '.van-dialog' },
+  { name: 'the specification picker', state: opened('pages/classify/pages/product-detail', true), opener: '.detail-footer-buy', dialog: '.spec-picker' },
+  { name: 'a question of the kit', state: opened('pages/mine/pages/order/order', true), opener: '.order-card button:has-text("取消订单")', dialog: '.van-dialog' },
+]
+
+describeBrowser('dialogs and sheets from the keyboard', () => {
+  const phone = usePhone()
+  let token = ''
+  let ids: DemoIds
+
+  beforeAll(async () => {
+    token = await demoToken('e2e-a11y')
+    ids = await demoIds(token)
+  })
+
+  it.each(DIALOGS.map((d) => [d.name, d] as const))('%s takes focus, closes on Escape and gives focus back', async (_name, d) => {
+    const { page } = phone
+    if (d.state.signedIn) await signInBeforeStart(page, token)
+    await d.state.show(page, ids)
+    await pastGuard(page)
+    const opener = page.locator(`.page-frame:visible ${d.opener}`).first()
+    await opener.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.locator(d.dialog).first()
+    await dialog.waitFor({ state: 'visible' })
+    await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    // Tab stays inside.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Tab')
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    const focused = d.next ? page.locator(d.next).first() : opener
+    await expect.poll(() => focused.evaluate((el) => el.contains(document.activeElement))).toBe(true)
+    // A cancel: the screen stays where it was.
+    expect(await page.locator('.page-frame:visible').getAttribute('data-route')).toBe(d.state.name.split(/[ :]/)[0])
+  })
+})

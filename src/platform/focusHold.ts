@@ -47,8 +47,13 @@ export function holdFocus(root: HTMLElement, { onEscape, opener = currentFocus()
   }
   root.addEventListener('keydown', onKey)
   if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1')
-  if (!root.contains(document.activeElement)) root.focus({ preventScroll: true })
   let released = false
+  const enter = () => {
+    if (!released && root.isConnected && !root.contains(document.activeElement)) root.focus({ preventScroll: true })
+  }
+  // A dialog rendered together with its container is attached a moment after it is made.
+  if (root.isConnected) enter()
+  else requestAnimationFrame(enter)
   return {
     release() {
       if (released) return

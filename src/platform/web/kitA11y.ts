@@ -45,10 +45,11 @@ export function watchKitAccessibility(root: HTMLElement = document.body): () => 
   // The kit focuses some popups itself before they are seen here: the opener is what had focus last outside one.
   let lastOutside: HTMLElement | null = null
   const onFocusIn = (e: FocusEvent) => {
-    if (e.target instanceof HTMLElement && !e.target.closest('.van-popup')) lastOutside = e.target
+    if (e.target instanceof HTMLElement && !e.target.closest('.van-popup:not(.van-toast)')) lastOutside = e.target
   }
   const track = () => {
-    for (const popup of root.querySelectorAll<HTMLElement>('.van-popup')) {
+    // Toasts are popups to the kit, but say something and take no focus.
+    for (const popup of root.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)')) {
       if (!shown(popup) || holds.has(popup)) continue
       const cancel = cancelOf(popup)
       const onEscape = cancel
@@ -58,7 +59,7 @@ export function watchKitAccessibility(root: HTMLElement = document.body): () => 
           }
         : undefined
       const active = document.activeElement
-      const opener = active instanceof HTMLElement && active !== document.body && !active.closest('.van-popup') ? active : lastOutside
+      const opener = active instanceof HTMLElement && active !== document.body && !active.closest('.van-popup:not(.van-toast)') ? active : lastOutside
       holds.set(popup, holdFocus(popup, { onEscape, opener }))
     }
     for (const [popup, hold] of holds) {
