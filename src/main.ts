@@ -4,10 +4,12 @@ import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
 import { prefetchKitWhenSettled } from '@/platform/web/kitLoader'
 import { watchKitAccessibility } from '@/platform/web/kitA11y'
+import { followTextSize } from '@/platform/web/textScale'
 import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
 
 installDevice(createWebDevice())
+followTextSize()
 const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
 bindBrowser(nav, ENTRY)
 app.mount('#app')
