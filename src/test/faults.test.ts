@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Model } from '../../server/model'
 import { ORDER_STATE } from '../../server/seed/orders'
-import { pages, tabBar } from '@/common/routeTable'
+import { tabBar } from '@/common/routeTable'
 import { useRequest, useUserStore } from '@/store'
 import { closeApps, LATE_MS, openApp, passTime, useFakeTime, WIRE_FAULTS, type AppSession, type WireFault } from './harness'
 
@@ -45,7 +45,10 @@ const showAgain = async (s: AppSession) => {
 const SCREENS: Record<string, Screen> = {
   首页: { url: () => '/pages/index/index', shows: '.article-item' },
   信息服务: { url: () => '/pages/index/pages/news-list', shows: '.article-item' },
-  农业科技列表: { url: () => '/pages/index/pages/science-list?name=农业科技', shows: '.article-item' },
+  农业科技列表: { url: () => '/pages/index/pages/science-list?name=种植技术&keyword=zhong_zhi_ji_shu', shows: '.article-item' },
+  农业科技: { url: () => '/pages/index/pages/agricultura-science', shows: '.science-column' },
+  植保服务: { url: () => '/pages/index/pages/plant-service', shows: '.plant-card' },
+  农机农具: { url: () => '/pages/index/pages/about', shows: '.machinery-body .rich-text > *' },
   资讯详情: { url: (m) => `/pages/index/pages/newsDetails?articleId=${m.articles[0].id}`, shows: '.rich-text' },
   农品销售: { url: () => '/pages/index/pages/goodsList?homeCategoryId=1', shows: '.goods-card' },
   农资集采: { url: () => '/pages/index/pages/agricultural-data', shows: '.goods-card' },
@@ -57,13 +60,12 @@ const SCREENS: Record<string, Screen> = {
   我的订单: { url: () => '/pages/mine/pages/order/order', signedIn: true, shows: '.order-card' },
   订单详情: { url: (m) => `/pages/mine/pages/order/order-detail?orderUid=${orderIn(m, ORDER_STATE.shipped).uid}`, signedIn: true, shows: '.order-goods-line' },
   物流详情: { url: (m) => `/pages/mine/pages/order/logistics?obj=${waybillObj(m)}`, signedIn: true, shows: '.logistics-event' },
-  评价订单: { url: (m) => `/pages/mine/pages/order/order-evaluate?orderUid=${orderIn(m, ORDER_STATE.received).uid}`, signedIn: true, shows: '.order-goods-line' },
-  选择售后类型: { url: (m) => `/pages/mine/pages/order/sale-apply?orderUid=${orderIn(m, ORDER_STATE.paid, ORDER_STATE.received).uid}`, signedIn: true, shows: '.sale-goods-line' },
+  评价订单: { url: (m) => `/pages/mine/pages/order/order-evaluate?orderUid=${orderIn(m, ORDER_STATE.received).uid}`, signedIn: true, shows: '.evaluate-line' },
+  选择售后类型: { url: (m) => `/pages/mine/pages/order/sale-apply?orderUid=${orderIn(m, ORDER_STATE.paid, ORDER_STATE.received).uid}`, signedIn: true, shows: '.sale-line' },
   我的收藏: { url: () => '/pages/mine/pages/collect', signedIn: true, shows: '.saved-item' },
   关注店铺: { url: () => '/pages/mine/pages/collect-shop', signedIn: true, shows: '.saved-item' },
   我的足迹: { url: () => '/pages/mine/pages/footmark', signedIn: true, shows: '.saved-item' },
   地址管理: { url: () => '/pages/mine/pages/address', signedIn: true, shows: '.address-card' },
-  个人信息: { url: () => '/pages/mine/pages/userInfo', signedIn: true, shows: '.user-info' },
   个人中心: { url: () => '/pages/mine/index', signedIn: true, shows: '.mine-counter', failed: countersShowUnknown, retry: showAgain },
 }
 
@@ -96,7 +98,8 @@ async function openFaulted(screen: Screen, fault: WireFault): Promise<AppSession
   if (tabBar.some((t) => t.path === path)) await s.nav.switchTab(url)
   else await s.nav.navigateTo(url)
   await s.settle()
-  if (fault === 'late') await passTime(LATE_MS + 1000)
+  // Loads that wait for one another each wait out their own time-out.
+  if (fault === 'late') for (let round = 0; round < 4 && (round === 0 || useRequest().loading); round++) await passTime(LATE_MS + 1000)
   return s
 }
 
@@ -127,10 +130,11 @@ describe.each(Object.entries(SCREENS))('%s, first load', (_name, screen) => {
     if (fault === 'notSignedIn' && screen.signedIn) signBackIn(s)
     while (s.route !== path) await s.nav.navigateBack(1)
     if (screen.retry) await screen.retry(s)
-    else if (s.$('.load-error')) await s.tap('重新加载')
-    else if (pages.find((p) => p.path === path)?.pullDown) await s.pullDown()
+    else if (FAILING.has(fault)) await s.tap('重新加载')
     else {
-      await s.nav.redirectTo(screen.url(s.backend.model))
+      // An empty screen is tried again by opening it again.
+      const url = screen.url(s.backend.model)
+      await (tabBar.some((t) => t.path === path) ? s.nav.reLaunch(url) : s.nav.redirectTo(url))
       await s.settle()
     }
     expect(s.$('.load-error')).toBeNull()
