@@ -6,6 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Model } from '../../server/model'
 import { ORDER_STATE } from '../../server/seed/orders'
+import { shopperOf } from '../../server/seed/shopper'
 import { tabBar } from '@/common/routeTable'
 import { useRequest, useUserStore } from '@/store'
 import { closeApps, LATE_MS, openApp, passTime, useFakeTime, WIRE_FAULTS, type AppSession, type WireFault } from './harness'
@@ -18,6 +19,8 @@ interface Screen {
   shows: string
   /** How a failed load shows; the error state by default. */
   failed?: (s: AppSession) => void
+  /** Faults the screen reads as the backend's answer (its empty state) rather than as a failure. */
+  answered?: readonly WireFault[]
   /** How the user tries again after a failure; the error state's button by default. */
   retry?: (s: AppSession) => Promise<void>
 }
@@ -32,6 +35,13 @@ const waybillObj = (m: Model) => {
   const o = orderIn(m, ORDER_STATE.shipped)
   const w = o.waybills[0]
   return encodeURIComponent(JSON.stringify({ uid: o.uid, expressCode: w.expressCode, expressNumber: w.expressNumber, expressName: w.expressName }))
+}
+
+const directPurchase = (m: Model) => {
+  const goods = m.goods.find((g) => g.specInsts.length === 0) ?? m.goods[0]
+  const address = shopperOf(m, m.demoUid).addresses[0]
+  const info = { uid: goods.uid, quantity: 1, addressUid: address.uid, ...(goods.specInsts[0] ? { specId: goods.specInsts[0].id } : {}) }
+  return encodeURIComponent(JSON.stringify(info))
 }
 
 const countersShowUnknown = (s: AppSession) => expect(s.$$('.mine-counter b').map((b) => b.textContent)).toEqual(['-', '-', '-'])
@@ -57,9 +67,11 @@ const SCREENS: Record<string, Screen> = {
   店铺主页: { url: (m) => `/pages/classify/pages/shop-detail?storeId=${m.stores[0].id}`, shows: '.goods-card' },
   评价: { url: (m) => `/pages/classify/pages/evaluate?goodsId=${m.goods[0].id}`, shows: '.review' },
   商品详情: { url: (m) => `/pages/classify/pages/product-detail?goodsUid=${m.goods[0].uid}`, shows: '.detail-name' },
+  购物车: { url: () => '/pages/car/index', signedIn: true, shows: '.cart-shop' },
+  确认订单: { url: (m) => `/pages/classify/pages/confirm-order?productInfo=${directPurchase(m)}`, signedIn: true, shows: '.confirm-shop' },
   我的订单: { url: () => '/pages/mine/pages/order/order', signedIn: true, shows: '.order-card' },
   订单详情: { url: (m) => `/pages/mine/pages/order/order-detail?orderUid=${orderIn(m, ORDER_STATE.shipped).uid}`, signedIn: true, shows: '.order-goods-line' },
-  物流详情: { url: (m) => `/pages/mine/pages/order/logistics?obj=${waybillObj(m)}`, signedIn: true, shows: '.logistics-event' },
+  物流详情: { url: (m) => `/pages/mine/pages/order/logistics?obj=${waybillObj(m)}`, signedIn: true, shows: '.logistics-event', answered: ['refusal'] },
   评价订单: { url: (m) => `/pages/mine/pages/order/order-evaluate?orderUid=${orderIn(m, ORDER_STATE.received).uid}`, signedIn: true, shows: '.evaluate-line' },
   选择售后类型: { url: (m) => `/pages/mine/pages/order/sale-apply?orderUid=${orderIn(m, ORDER_STATE.paid, ORDER_STATE.received).uid}`, signedIn: true, shows: '.sale-line' },
   我的收藏: { url: () => '/pages/mine/pages/collect', signedIn: true, shows: '.saved-item' },
@@ -117,7 +129,8 @@ describe.each(Object.entries(SCREENS))('%s, first load', (_name, screen) => {
     expect(s.route).toBe(path)
     expect(useRequest().loading).toBe(false)
     expect(s.refreshing).toBe(false)
-    if (FAILING.has(fault)) {
+    const failing = FAILING.has(fault) && !screen.answered?.includes(fault)
+    if (failing) {
       if (screen.failed) screen.failed(s)
       else {
         expect(s.$('.load-error'), s.text()).not.toBeNull()
@@ -130,7 +143,7 @@ describe.each(Object.entries(SCREENS))('%s, first load', (_name, screen) => {
     if (fault === 'notSignedIn' && screen.signedIn) signBackIn(s)
     while (s.route !== path) await s.nav.navigateBack(1)
     if (screen.retry) await screen.retry(s)
-    else if (FAILING.has(fault)) await s.tap('重新加载')
+    else if (failing) await s.tap('重新加载')
     else {
       // An empty screen is tried again by opening it again.
       const url = screen.url(s.backend.model)

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue'
 import { onLoad } from '@/platform/page'
 import { readQuery } from '@/common/query'
 import { useLoad } from '@/common/useLoad'
-import { api, recordOf } from '@/request/api'
+import { api, isRefusal, recordOf } from '@/request/api'
 import type { TrackEvent, TrackResult } from '@/request/contract'
 
 /** The waybill the logistics screen is opened for, as its `obj` query carries it. */
@@ -48,7 +48,13 @@ export function useLogistics() {
     const w = waybill.value
     // Nothing to look up without the order and the waybill number.
     if (!w || !w.uid || !w.expressNumber) return
-    result.value = recordOf(await api.orders.track({ uid: w.uid, expressCode: w.expressCode, expressNumber: w.expressNumber }))
+    try {
+      result.value = recordOf(await api.orders.track({ uid: w.uid, expressCode: w.expressCode, expressNumber: w.expressNumber }))
+    } catch (e) {
+      // The tracking service's no is its answer: no result. No reply at all is the error state.
+      if (!isRefusal(e)) throw e
+      result.value = null
+    }
   }, 'tracking lookup')
 
   onLoad(async (query) => {
