@@ -4,6 +4,7 @@ import { request as httpRequest, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { areas } from './areas'
 import { createBackend, type Backend } from './backend'
@@ -33,6 +34,21 @@ function raw(base: string, rawPath: string): Promise<{ status: number; body: str
       res.setEncoding('utf8')
       res.on('data', (c: string) => (body += c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** A GET with the given Accept-Encoding; the body is kept as sent, compressed or not. */
+function getEncoded(base: string, rawPath: string, acceptEncoding?: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const headers = { ...APP_HEADERS, ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}) }
+    const req = httpRequest({ host: hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
     })
     req.on('error', reject)
     req.end()
@@ -92,6 +108,8 @@ describe('HTTP wrapper', () => {
     mkdirSync(path.join(dist, 'assets'), { recursive: true })
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(path.join(dist, 'assets', 'app-1234.js'), 'console.log(1)')
+    writeFileSync(path.join(dist, 'assets', 'big-1234.js'), 'console.log("a long line of code");\n'.repeat(200))
+    writeFileSync(path.join(dist, 'assets', 'pic-1234.png'), Buffer.alloc(4096, 7))
     writeFileSync(path.join(dir, 'secret.txt'), 'SECRET-OUTSIDE-DIST')
     symlinkSync(path.join(dir, 'secret.txt'), path.join(dist, 'link.txt'))
     ;({ server, backend, base } = await serve({ distDir: dist, log: (l) => lines.push(l) }))
@@ -162,6 +180,35 @@ describe('HTTP wrapper', () => {
     expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
     expect(js.headers.get('cache-control')).toContain('immutable')
     expect((await fetch(`${base}/missing.js`)).status).toBe(404)
+  })
+
+  it.each([
+    ['the API', '/-eshop/goods.htm'],
+    ['a built script', '/assets/big-1234.js'],
+  ])('gzips %s for a client that takes gzip, and sends it plain to one that does not', async (_, p) => {
+    const plain = await getEncoded(base, p)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.headers.vary).toBe('Accept-Encoding')
+    for (const accept of ['gzip, deflate, br', 'br;q=1, gzip;q=0.5', '*']) {
+      const zipped = await getEncoded(base, p, accept)
+      expect(zipped.headers['content-encoding']).toBe('gzip')
+      expect(Number(zipped.headers['content-length'])).toBe(zipped.body.length)
+      expect(zipped.body.length).toBeLessThan(plain.body.length)
+      expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true)
+    }
+    for (const accept of ['gzip;q=0', 'br', 'identity']) {
+      expect((await getEncoded(base, p, accept)).headers['content-encoding']).toBeUndefined()
+    }
+  })
+
+  it('leaves pictures and tiny replies as they are, and keeps index.html uncached', async () => {
+    const png = await getEncoded(base, '/assets/pic-1234.png', 'gzip')
+    expect(png.headers['content-encoding']).toBeUndefined()
+    expect(png.body.length).toBe(4096)
+    expect(png.headers['cache-control']).toContain('immutable')
+    const index = await getEncoded(base, '/', 'gzip')
+    expect(index.headers['content-encoding']).toBeUndefined()
+    expect(index.headers['cache-control']).toBe('no-cache')
   })
 
   it.each([

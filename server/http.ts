@@ -3,11 +3,12 @@
  * pictures and the built app from `dist/`. Plain node:http; busboy parses multipart bodies.
  */
 import busboy from 'busboy'
-import { createReadStream } from 'node:fs'
+import { createReadStream, readFileSync } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import path from 'node:path'
 import { createBackend, type Backend } from './backend'
+import { acceptsGzip, compressible, encodeBody, EncodedFiles, MIN_SIZE } from './compress'
 import { IMAGE_PATH } from './pictures'
 import { UPLOAD_PATH } from './areas/upload'
 import { refusal } from './envelope'
@@ -211,8 +212,10 @@ export async function toDemoRequest(req: IncomingMessage, limit = BODY_LIMIT, mu
 }
 
 function send(res: ServerResponse, reply: DemoResponse): void {
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body
-  res.writeHead(reply.status, { 'X-Content-Type-Options': 'nosniff', ...reply.headers, 'Content-Length': String(body.length) })
+  const raw = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body
+  const type = Object.entries(reply.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1]
+  const { body, headers } = encodeBody(raw, String(type ?? ''), res.req.headers['accept-encoding'])
+  res.writeHead(reply.status, { 'X-Content-Type-Options': 'nosniff', ...reply.headers, ...headers, 'Content-Length': String(body.length) })
   res.end(res.req.method === 'HEAD' ? undefined : body)
 }
 
@@ -223,6 +226,8 @@ function apiError(status: number, message: string): DemoResponse {
 function text(status: number, message: string): DemoResponse {
   return { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: message }
 }
+
+const encodedFiles = new EncodedFiles()
 
 async function serveStatic(res: ServerResponse, distDir: string, urlPath: string): Promise<void> {
   const method = res.req.method ?? 'GET'
@@ -240,14 +245,20 @@ async function serveStatic(res: ServerResponse, distDir: string, urlPath: string
     if (file !== root && !file.startsWith(root + path.sep)) return send(res, text(403, 'Forbidden'))
     const info = await stat(file)
     if (!info.isFile()) return send(res, text(404, 'Not Found'))
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+    const gzipped = compressible(type) && info.size >= MIN_SIZE && acceptsGzip(res.req.headers['accept-encoding'])
+    const body = gzipped ? encodedFiles.get(file, `${info.size}:${info.mtimeMs}`, () => readFileSync(file)) : null
     res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': String(info.size),
+      'Content-Type': type,
+      'Content-Length': String(body ? body.length : info.size),
       'X-Content-Type-Options': 'nosniff',
       // Vite writes hashed names under assets/; everything else may change between builds.
       'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(compressible(type) ? { Vary: 'Accept-Encoding' } : {}),
+      ...(body ? { 'Content-Encoding': 'gzip' } : {}),
     })
     if (method === 'HEAD') return void res.end()
+    if (body) return void res.end(body)
     createReadStream(file).on('error', () => res.destroy()).pipe(res)
   } catch {
     send(res, text(404, 'Not Found'))
