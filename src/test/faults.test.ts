@@ -78,6 +78,7 @@ const SCREENS: Record<string, Screen> = {
   关注店铺: { url: () => '/pages/mine/pages/collect-shop', signedIn: true, shows: '.saved-item' },
   我的足迹: { url: () => '/pages/mine/pages/footmark', signedIn: true, shows: '.saved-item' },
   地址管理: { url: () => '/pages/mine/pages/address', signedIn: true, shows: '.address-card' },
+  关于我们: { url: () => `/pages/mine/pages/about?title=${encodeURIComponent('关于我们')}`, shows: '.document-body' },
   个人中心: { url: () => '/pages/mine/index', signedIn: true, shows: '.mine-counter', failed: countersShowUnknown, retry: showAgain },
 }
 
