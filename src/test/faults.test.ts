@@ -79,6 +79,7 @@ const SCREENS: Record<string, Screen> = {
   我的足迹: { url: () => '/pages/mine/pages/footmark', signedIn: true, shows: '.saved-item' },
   地址管理: { url: () => '/pages/mine/pages/address', signedIn: true, shows: '.address-card' },
   关于我们: { url: () => `/pages/mine/pages/about?title=${encodeURIComponent('关于我们')}`, shows: '.document-body' },
+  编辑地址: { url: (m) => `/pages/mine/pages/address-edit?type=2&uid=${shopperOf(m, m.demoUid).addresses[0].uid}`, signedIn: true, shows: '.address-edit-card' },
   个人中心: { url: () => '/pages/mine/index', signedIn: true, shows: '.mine-counter', failed: countersShowUnknown, retry: showAgain },
 }
 
