@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request as httpRequest, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -8,7 +9,7 @@ import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { areas } from './areas'
 import { createBackend, type Backend } from './backend'
-import { startServer } from './http'
+import { configuredOrigins, pageHeaders, startServer } from './http'
 import type { Area } from './router'
 import type { DemoRequest } from './types'
 import { UPLOAD_PATH } from './areas/upload'
@@ -176,10 +177,33 @@ describe('HTTP wrapper', () => {
     const index = await fetch(`${base}/`)
     expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8')
     expect(await index.text()).toContain('<title>app</title>')
+    const policy = index.headers.get('content-security-policy') ?? ''
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).toContain("connect-src 'self'")
+    expect(index.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
     const js = await fetch(`${base}/assets/app-1234.js`)
     expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
     expect(js.headers.get('cache-control')).toContain('immutable')
     expect((await fetch(`${base}/missing.js`)).status).toBe(404)
+  })
+
+  it('lets the page its own inline style by hash, and reach the configured backend host for data and pictures only', () => {
+    const css = '#splash { color: #59da97 }'
+    const policy = pageHeaders(`<head><style>${css}</style></head>`, ['https://api.example.org'])['Content-Security-Policy']
+    const hash = createHash('sha256').update(css).digest('base64')
+    expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`)
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("connect-src 'self' https://api.example.org blob:;")
+    expect(policy).toContain("img-src 'self' https://api.example.org data: blob:;")
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/)
+    expect(policy).not.toMatch(/style-src [^;]*unsafe/)
+  })
+
+  it('takes the other origins from the build settings, leaving out the ones that name the app itself', () => {
+    const env = { VITE_BASE_URL: 'https://api.example.org/shop/', VITE_IMAGE_BASE: 'https://img.example.org/p/', VITE_CAPTCHA_URL: '/-img-code.htm', VITE_SERVICE_PHONE: '400-800-6688' }
+    expect(configuredOrigins(env)).toEqual(['https://api.example.org', 'https://img.example.org'])
+    expect(configuredOrigins({})).toEqual([])
   })
 
   it.each([
