@@ -36,11 +36,15 @@ export function useCart() {
   const count = computed(() => selectedCount(cart.value))
   const total = computed(() => selectedTotal(cart.value))
 
+  // A failed load keeps the lines shown; with none shown yet the error state offers the load again.
+  const cartFailed = ref(false)
   async function loadCart() {
     try {
       cart.value = cartOf((await api.cart.list()).data)
+      cartFailed.value = false
     } catch (e) {
       logger.debug('cart not loaded', e)
+      cartFailed.value = true
     }
   }
 
@@ -139,6 +143,8 @@ export function useCart() {
 
   return {
     cart,
+    cartFailed,
+    refresh,
     managing,
     deleteShown,
     count,

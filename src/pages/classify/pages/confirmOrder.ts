@@ -65,6 +65,8 @@ export function useConfirmOrder() {
   const purchase = shallowRef<Purchase>()
   const received = ref(true)
   const preview = shallowRef<Partial<OrderPreview>>({})
+  /** The last preview request failed: with no preview shown, the screen offers it again. */
+  const previewFailed = ref(false)
   const remark = ref('')
   const draft = ref('')
   const remarkShown = ref(false)
@@ -80,9 +82,13 @@ export function useConfirmOrder() {
     try {
       const res = p.kind === 1 ? await api.orders.previewCart(p.fields) : await api.orders.previewDirect(p.fields)
       // An older preview (of the address chosen before) must not replace a newer one.
-      if (ask === asked) preview.value = recordOf(res) ?? {}
+      if (ask === asked) {
+        preview.value = recordOf(res) ?? {}
+        previewFailed.value = false
+      }
     } catch (e) {
       logger.debug('preview not loaded', e)
+      if (ask === asked) previewFailed.value = true
     }
   }
 
@@ -128,5 +134,5 @@ export function useConfirmOrder() {
     }
   }, GUARD_MS)
 
-  return { received, preview, groups, pieces, remark, draft, remarkShown, load, chooseAddress, openRemark, saveRemark, pay }
+  return { received, preview, previewFailed, retry: loadPreview, groups, pieces, remark, draft, remarkShown, load, chooseAddress, openRemark, saveRemark, pay }
 }

@@ -154,19 +154,27 @@ export function useAddressForm() {
   const warnings = computed(() => (attempted.value ? fieldProblems(form, ADDRESS_RULES) : {}))
   const question = computed(() => saveQuestion(mode.value))
 
+  // In edit mode a failed load shows the error state instead of a blank form to save over the address.
+  const loadFailed = ref(false)
   async function load(query: { type: number | null; uid: string }) {
     mode.value = query.type === EDIT_MODE ? EDIT_MODE : ADD_MODE
     uid.value = query.uid
     if (mode.value !== EDIT_MODE) return
     try {
       const res = await api.account.address({ uid: uid.value })
-      if (!res.result) return refused(res)
+      if (!res.result) {
+        loadFailed.value = true
+        return refused(res)
+      }
       Object.assign(form, formOf(recordOf(res) ?? {}))
       regionText.value = regionTextOf(form)
+      loadFailed.value = false
     } catch (e) {
       logger.debug('address not loaded', e)
+      loadFailed.value = true
     }
   }
+  const retry = () => load({ type: mode.value, uid: uid.value })
 
   function chooseRegion(choice: RegionChoice) {
     const [province = '', city = '', county = ''] = choice.labels
@@ -200,5 +208,5 @@ export function useAddressForm() {
     return true
   }
 
-  return { mode, form, warnings, regionText, regionShown, saveShown, question, load, chooseRegion, check, beforeSaveClose }
+  return { mode, form, warnings, regionText, regionShown, saveShown, question, load, loadFailed, retry, chooseRegion, check, beforeSaveClose }
 }

@@ -11,7 +11,7 @@ import { uploadApi } from '@/common/upload'
 import { api, listOf } from '@/request/api'
 import type { OrderDetail, OrderGoodsLine, OrderScore } from '@/request/contract'
 import { linesOf } from '@/components/order/order'
-import { loadOrder } from './orderOf'
+import { useOrderLoad } from './orderOf'
 
 export const MAX_PICTURES = 6
 export const MAX_CONTENT = 200
@@ -57,17 +57,17 @@ export function useOrderEvaluate() {
   const lines = ref<ScoredLine[]>([])
   const pictures = ref<string[]>([])
   const content = ref('')
-  const loaded = ref(false)
   const timer = usePageTimer()
   let sending = false
   let sent = false
 
-  onLoad(async (query) => {
-    const { orderUid } = readQuery(query, { orderUid: 'text' })
-    const found = await loadOrder(orderUid)
+  const load = useOrderLoad((found) => {
     order.value = found
     lines.value = linesOf(found).map((l) => ({ ...l, score: START_SCORE }))
-    loaded.value = true
+  })
+
+  onLoad(async (query) => {
+    await load.open(readQuery(query, { orderUid: 'text' }).orderUid)
   })
 
   async function upload(file: { path: string; size: number }): Promise<void> {
@@ -119,5 +119,5 @@ export function useOrderEvaluate() {
     }
   }
 
-  return { order, lines, pictures, content, loaded, addPictures, removePicture, preview, send }
+  return { order, lines, pictures, content, loaded: load.settled, failed: load.failed, retry: load.run, addPictures, removePicture, preview, send }
 }
