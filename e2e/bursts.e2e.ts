@@ -52,7 +52,8 @@ async function signIn(page: Page): Promise<string> {
   const token = res.headers.get('token') ?? ''
   expect(token).not.toBe('')
   const state = JSON.stringify({ useUserStore: { userInfo: {}, token, cookie: '' } })
-  await page.addInitScript((s) => localStorage.setItem('store_state', s), state)
+  // Only on the app's origin: the blank page between two starts has no storage.
+  await page.addInitScript((s) => location.protocol.startsWith('http') && localStorage.setItem('store_state', s), state)
   return token
 }
 
@@ -70,16 +71,20 @@ interface GoodsRow {
   uid: string
   name: string
   specType: number
-  inventory: number
 }
 
 /** A goods without specs, different for each call, so the tests' cart lines do not merge. */
 let goodsTaken = 0
 async function freshGoods(): Promise<GoodsRow> {
   const res = await fetch(`${baseUrl}/-eshop/goods.htm?pageIndex=1&pageSize=60`)
-  // Stock to spare: the stepper's plus is off at the stock limit.
-  const rows: GoodsRow[] = (await res.json()).data.rows.filter((g: GoodsRow) => g.specType === 1 && g.inventory > 20)
-  return rows[rows.length - 1 - (goodsTaken++ % rows.length)]
+  const rows: GoodsRow[] = (await res.json()).data.rows.filter((g: GoodsRow) => g.specType === 1)
+  for (let tries = 0; tries < rows.length; tries++) {
+    const goods = rows[rows.length - 1 - (goodsTaken++ % rows.length)]
+    // Stock to spare: the stepper's plus is off at the stock limit.
+    const detail = await (await fetch(`${baseUrl}/-eshop/app-goods-detail.htm?uid=${goods.uid}`)).json()
+    if (Number(detail.data?.totalInventory) > 20) return goods
+  }
+  throw new Error('no goods with stock to spare')
 }
 
 /** Opens an address in a fresh start of the app: no page of an earlier step is left in the stack. */
@@ -147,6 +152,9 @@ describeBrowser('bursts on the sending controls in a phone browser', () => {
         await resetLog()
         await press(cart.locator('.van-stepper__plus').first(), mode)
         await exactlyOne(page, 'PUT', '/user/-eshop/goods-cart.htm')
+        // The cart reloads after the change and takes the selection back to what the backend holds.
+        await expect.poll(() => received('GET', '/user/-eshop/goods-cart.htm')).toBe(1)
+        await page.waitForTimeout(800)
 
         await cart.locator('.cart-manage').click()
         await cart.getByRole('checkbox', { name: `选择${goods.name}` }).click()
@@ -201,12 +209,15 @@ describeBrowser('bursts on the sending controls in a phone browser', () => {
       await exactlyOne(page, 'GET', '/user/-eshop/order-cancel.htm')
       await page.getByText('已成功取消订单').waitFor()
 
-      // The same on order detail, for a second order.
+      // The same on order detail, for a second order (the newest again).
       const again = await confirmation(page)
       await again.getByRole('button', { name: '立即支付' }).click()
       await frame(page, 'pages/classify/pages/pay-order').waitFor({ state: 'visible' })
-      const orderUid = decodeURIComponent((await page.evaluate(() => location.hash)).match(/orderUid=([^&]*)/)![1])
-      await reopen(page, `/pages/mine/pages/order/order-detail?orderUid=${orderUid}`)
+      await reopen(page, '/pages/mine/pages/order/order')
+      const newest = frame(page, 'pages/mine/pages/order/order').locator('.order-tab-page:visible .order-card').first()
+      await newest.getByRole('button', { name: '取消订单' }).waitFor()
+      await pastGuard(page)
+      await newest.getByRole('button', { name: '查看详情' }).click()
       const detail = frame(page, 'pages/mine/pages/order/order-detail')
       await detail.getByRole('button', { name: '取消订单' }).waitFor()
       await resetLog()
