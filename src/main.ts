@@ -2,7 +2,7 @@ import '@/styles/base.css'
 import { installDevice } from '@/platform/device'
 import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
-import { loadKit } from '@/platform/web/kitLoader'
+import { prefetchKitWhenSettled } from '@/platform/web/kitLoader'
 import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
 
@@ -17,8 +17,8 @@ const started = Date.now()
 const closeSplash = (): void => {
   if (nav.top?.ready || Date.now() - started > 10000) {
     document.getElementById('splash')?.remove()
-    // Toasts and dialogs come as their own chunk; fetch it once the first page is up.
-    void loadKit()
+    // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
+    prefetchKitWhenSettled()
   } else requestAnimationFrame(closeSplash)
 }
 closeSplash()
