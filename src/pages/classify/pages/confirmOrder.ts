@@ -3,6 +3,7 @@ import { useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard } from '@/common/function'
+import { useSending } from '@/common/useSending'
 import { readQuery } from '@/common/query'
 import { api, recordOf } from '@/request/api'
 import { ADDRESS_UPDATE } from '@/components/address/address'
@@ -118,7 +119,11 @@ export function useConfirmOrder() {
     remarkShown.value = false
   }
 
-  const pay = repeatGuard(async () => {
+  // A slow reply outlasts the repeat guard: busy until the order exists, so a tap creates one order.
+  const sending = useSending()
+  const pay = repeatGuard(() => void sending.run(createOrder), GUARD_MS)
+
+  async function createOrder() {
     const uid = preview.value.uid
     if (!uid) return
     try {
@@ -128,11 +133,12 @@ export function useConfirmOrder() {
         showToast({ title: res.msg || '请求失败', icon: 'none' })
         return
       }
+      sending.sent()
       jumpPage('/pages/classify/pages/pay-order', { orderUid: created.uid, payAmt: String(created.payAmt ?? '') }, 2)
     } catch (e) {
       logger.debug('order not created', e)
     }
-  }, GUARD_MS)
+  }
 
-  return { received, preview, previewFailed, retry: loadPreview, groups, pieces, remark, draft, remarkShown, load, chooseAddress, openRemark, saveRemark, pay }
+  return { received, preview, previewFailed, retry: loadPreview, groups, pieces, remark, draft, remarkShown, busy: sending.busy, load, chooseAddress, openRemark, saveRemark, pay }
 }

@@ -7,6 +7,7 @@ import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard } from '@/common/function'
 import { firstProblem } from '@/common/formRules'
 import { readQuery } from '@/common/query'
+import { useSending } from '@/common/useSending'
 import { api } from '@/request/api'
 import type { AfterSaleType, OrderDetail, OrderGoodsLine } from '@/request/contract'
 import { linesOf } from '@/components/order/order'
@@ -59,8 +60,7 @@ export function useSaleApplyDetail() {
   const type = ref('')
   const description = ref('')
   const timer = usePageTimer()
-  let sending = false
-  let sent = false
+  const sending = useSending()
 
   let ids = ''
   const load = useOrderLoad((found) => {
@@ -76,9 +76,12 @@ export function useSaleApplyDetail() {
     await load.open(q.orderUid)
   })
 
-  async function submit(): Promise<void> {
-    // Nothing to apply for without an order; a second tap while one is on its way, or after it went through, sends nothing.
-    if (!order.value || sending || sent) return
+  // A second tap while one is on its way, or after it went through, sends nothing.
+  const submit = () => sending.run(apply)
+
+  async function apply(): Promise<void> {
+    // Nothing to apply for without an order.
+    if (!order.value) return
     const problem = firstProblem({ resonReturn: description.value }, DESCRIPTION_RULES)
     if (problem) {
       showToast({ title: problem, icon: 'none' })
@@ -89,21 +92,18 @@ export function useSaleApplyDetail() {
       showToast({ title: '请选择售后类型', icon: 'none' })
       return
     }
-    sending = true
     try {
       await api.orders.applyAfterSale({ afterOrderUid: order.value.uid, resonReturn: description.value, type: kind })
-      sent = true
+      sending.sent()
       showToast({ title: '提交成功', icon: 'success' })
       timer.setTimeout(() => jumpPage('', BACK_PAGES, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
       logger.debug('after-sale application not sent', e)
-    } finally {
-      sending = false
     }
   }
 
   const title = computed(() => applyTitle(type.value))
   const refundShown = computed(() => showsRefund(type.value))
 
-  return { order, lines, amount, type, description, loaded: load.settled, failed: load.failed, retry: load.run, title, refundShown, submit }
+  return { order, lines, amount, type, description, loaded: load.settled, failed: load.failed, retry: load.run, title, refundShown, busy: sending.busy, submit }
 }
