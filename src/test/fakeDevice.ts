@@ -206,6 +206,24 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject }
 }
 
+/** Gives up on a reply after `ms`, as the web transport does (0: waits for ever). */
+function withTimeout<T>(reply: Promise<T>, ms: number): Promise<T> {
+  if (!(ms > 0)) return reply
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`timeout after ${ms} ms`)), ms)
+    reply.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (reason: unknown) => {
+        clearTimeout(timer)
+        reject(reason)
+      },
+    )
+  })
+}
+
 function createTransport(respond?: Responder, respondUpload?: UploadResponder): FakeTransport {
   const transport: FakeTransport = {
     requests: [],
@@ -215,7 +233,7 @@ function createTransport(respond?: Responder, respondUpload?: UploadResponder): 
     lastRequest: () => transport.requests[transport.requests.length - 1],
     async request(req) {
       transport.requests.push({ ...req, headers: { ...req.headers } })
-      return transport.respond(req)
+      return withTimeout(Promise.resolve().then(() => transport.respond(req)), req.timeout)
     },
     async upload(req) {
       transport.uploads.push({ ...req, headers: { ...req.headers }, formData: { ...req.formData } })
