@@ -1,5 +1,5 @@
 import { baseUrl } from '@/common/config'
-import { holdFocus, type FocusHold } from '../focusHold'
+import { holdFocus } from '../focusHold'
 import './paySheet.css'
 
 /**
@@ -85,12 +85,11 @@ export function askPayment(info: PayOrderInfo): Promise<PayOutcome> {
     const error = (text: string) => ($('.wx-pay-error').textContent = text)
     let settled = false
     let busy = false
-    let hold: FocusHold | undefined
 
     const finish = (outcome: PayOutcome) => {
       if (settled) return
       settled = true
-      hold?.release()
+      hold.release()
       root.classList.remove('open')
       setTimeout(() => root.remove(), 260)
       resolve(outcome)
@@ -129,7 +128,8 @@ export function askPayment(info: PayOrderInfo): Promise<PayOutcome> {
     for (const type of ['touchstart', 'touchmove'] as const) root.addEventListener(type, (e) => e.stopPropagation(), { passive: true })
     // Over the whole app, its loading overlay included, as the payment service's own screen is.
     document.body.appendChild(root)
-    hold = holdFocus(root, { onEscape: () => !busy && finish({ paid: false, reason: 'cancel' }) })
+    // Declared last, used by finish(): the sheet can only settle after this.
+    const hold = holdFocus(root, { onEscape: () => !busy && finish({ paid: false, reason: 'cancel' }) })
     requestAnimationFrame(() => requestAnimationFrame(() => root.classList.add('open')))
   })
 }

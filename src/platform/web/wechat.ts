@@ -1,6 +1,6 @@
 import type { ShareRequest, WechatService } from '../device'
 import { withKit } from './kitLoader'
-import { holdFocus, type FocusHold } from '../focusHold'
+import { holdFocus } from '../focusHold'
 import './wechat.css'
 
 /**
@@ -42,11 +42,10 @@ export function askAuthorization(): Promise<boolean> {
     root.setAttribute('aria-label', '微信授权')
     root.innerHTML = MARKUP
     let answered = false
-    let hold: FocusHold | undefined
     const answer = (allowed: boolean) => {
       if (answered) return
       answered = true
-      hold?.release()
+      hold.release()
       root.classList.remove('open')
       setTimeout(() => root.remove(), 260)
       resolve(allowed)
@@ -57,7 +56,8 @@ export function askAuthorization(): Promise<boolean> {
     // Touches must not reach the page underneath (its pull-down gesture listens on them).
     for (const type of ['touchstart', 'touchmove'] as const) root.addEventListener(type, (e) => e.stopPropagation(), { passive: true })
     ;(document.querySelector('.app-frame') ?? document.body).appendChild(root)
-    hold = holdFocus(root, { onEscape: () => answer(false) })
+    // Declared last, used by answer(): the sheet can only be answered after this.
+    const hold = holdFocus(root, { onEscape: () => answer(false) })
     // Let the closed state render once so the sheet slides in.
     requestAnimationFrame(() => requestAnimationFrame(() => root.classList.add('open')))
   })
