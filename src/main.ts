@@ -3,13 +3,17 @@ import { installDevice } from '@/platform/device'
 import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
 import { prefetchKitWhenSettled } from '@/platform/web/kitLoader'
+import { watchKitAccessibility } from '@/platform/web/kitA11y'
+import { followTextSize } from '@/platform/web/textScale'
 import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
 
 installDevice(createWebDevice())
+followTextSize()
 const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
 bindBrowser(nav, ENTRY)
 app.mount('#app')
+watchKitAccessibility()
 
 // The splash stays until the first page has rendered: a screen opened by its address arrives as a
 // lazy chunk after mounting. It never outstays a chunk that fails to load.
