@@ -4,12 +4,13 @@ import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
 import { prefetchKitWhenSettled } from '@/platform/web/kitLoader'
 import { ENTRY } from '@/common/routeTable'
+import { requestBannersEarly } from '@/pages/index/earlyBanners'
 import { createVerdaluneApp } from './bootstrap'
 
 installDevice(createWebDevice())
-const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
+const initialUrl = initialUrlFromLocation()
+const { app, nav } = createVerdaluneApp({ initialUrl })
 bindBrowser(nav, ENTRY)
-app.mount('#app')
 
 // The splash stays until the first page has rendered: a screen opened by its address arrives as a
 // lazy chunk after mounting. It never outstays a chunk that fails to load.
@@ -21,4 +22,12 @@ const closeSplash = (): void => {
     prefetchKitWhenSettled()
   } else requestAnimationFrame(closeSplash)
 }
-closeSplash()
+
+// On the home tab the banner reply, preloaded by the page, is usually in already: taking it first
+// puts the first slide's picture ahead of the screen's other pictures. A slow reply holds the
+// mount 300 ms at most.
+const opensHome = (initialUrl ?? ENTRY).split('?')[0] === ENTRY
+void (opensHome ? requestBannersEarly(300) : Promise.resolve()).then(() => {
+  app.mount('#app')
+  closeSplash()
+})
