@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import postcss from 'postcss'
-import { convertRpx, localFontsOnly, rpxToCss } from './plugins'
+import { convertRpx, localFontsOnly, preloadReplies, rpxToCss } from './plugins'
 
 describe('stylesheet steps', () => {
   it.each([
@@ -18,5 +18,17 @@ describe('stylesheet steps', () => {
     expect(out).toContain('data:font/woff2')
     expect(out).not.toContain('cdn.example')
     expect(out).toContain('calc(20 * var(--rpx))')
+  })
+})
+
+describe('reply preloads in the page', () => {
+  it.each([
+    ['', '/-slideshow.htm'],
+    ['https://api.example.org/', 'https://api.example.org/-slideshow.htm'],
+  ])('with VITE_BASE_URL %j the page preloads %s as a credentialed fetch', (base, href) => {
+    const plugin = preloadReplies(['/-slideshow.htm'])
+    ;(plugin.configResolved as (c: unknown) => void)({ env: { VITE_BASE_URL: base } })
+    const tags = (plugin.transformIndexHtml as () => unknown)()
+    expect(tags).toEqual([{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'use-credentials', href }, injectTo: 'head' }])
   })
 })
