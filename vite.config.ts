@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { localFontsOnly, rpxToCss, scaleText, vantStyles } from './build/plugins.ts'
+import { localFontsOnly, preloadReplies, rpxToCss, scaleText, vantStyles } from './build/plugins.ts'
+import { endpoints } from './src/request/endpoints.ts'
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  // The home tab's largest picture is named by the banner reply: it leaves with the entry script.
+  plugins: [vue(), vantStyles(), preloadReplies([endpoints.slideshow.path])],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [scaleText(), rpxToCss(), localFontsOnly()] } },
   // `npm run dev` forwards API calls and pictures to the demo backend (`npm run serve`).

@@ -6,13 +6,14 @@ import { prefetchKitWhenSettled } from '@/platform/web/kitLoader'
 import { watchKitAccessibility } from '@/platform/web/kitA11y'
 import { followTextSize } from '@/platform/web/textScale'
 import { ENTRY } from '@/common/routeTable'
+import { requestBannersEarly } from '@/pages/index/earlyBanners'
 import { createVerdaluneApp } from './bootstrap'
 
 installDevice(createWebDevice())
 followTextSize()
-const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
+const initialUrl = initialUrlFromLocation()
+const { app, nav } = createVerdaluneApp({ initialUrl })
 bindBrowser(nav, ENTRY)
-app.mount('#app')
 watchKitAccessibility()
 
 // The splash stays until the first page has rendered: a screen opened by its address arrives as a
@@ -25,4 +26,12 @@ const closeSplash = (): void => {
     prefetchKitWhenSettled()
   } else requestAnimationFrame(closeSplash)
 }
-closeSplash()
+
+// On the home tab the banner reply, preloaded by the page, is usually in already: taking it first
+// puts the first slide's picture ahead of the screen's other pictures. A slow reply holds the
+// mount 300 ms at most.
+const opensHome = (initialUrl ?? ENTRY).split('?')[0] === ENTRY
+void (opensHome ? requestBannersEarly(300) : Promise.resolve()).then(() => {
+  app.mount('#app')
+  closeSplash()
+})
