@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import postcss from 'postcss'
-import { convertRpx, localFontsOnly, preloadReplies, rpxToCss, scaleText } from './plugins'
+import { convertRpx, localFontsOnly, rpxToCss, scaleText } from './plugins'
 
 describe('stylesheet steps', () => {
   it.each([
@@ -30,14 +30,3 @@ describe('stylesheet steps', () => {
   })
 })
 
-describe('reply preloads in the page', () => {
-  it.each([
-    ['', '/-slideshow.htm'],
-    ['https://api.example.org/', 'https://api.example.org/-slideshow.htm'],
-  ])('with VITE_BASE_URL %j the page preloads %s as a credentialed fetch', (base, href) => {
-    const plugin = preloadReplies(['/-slideshow.htm'])
-    ;(plugin.configResolved as (c: unknown) => void)({ env: { VITE_BASE_URL: base } })
-    const tags = (plugin.transformIndexHtml as () => unknown)()
-    expect(tags).toEqual([{ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'use-credentials', href }, injectTo: 'head' }])
-  })
-})

@@ -94,21 +94,3 @@ export function vantStyles(): VitePlugin {
   }
 }
 
-/**
- * Preloads backend replies from the page itself, so they travel beside the entry script rather
- * than after it: the app's own request for the same address (a credentialed GET) takes the
- * preloaded reply. `VITE_BASE_URL` addresses them as it does every request.
- */
-export function preloadReplies(paths: string[]): VitePlugin {
-  let base = ''
-  return {
-    name: 'preload-replies',
-    apply: 'build',
-    configResolved(config) {
-      base = String(config.env.VITE_BASE_URL || '').replace(/\/+$/, '')
-    },
-    transformIndexHtml() {
-      return paths.map((path) => ({ tag: 'link', attrs: { rel: 'preload', as: 'fetch', crossorigin: 'use-credentials', href: base + path }, injectTo: 'head' as const }))
-    },
-  }
-}

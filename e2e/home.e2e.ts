@@ -76,7 +76,7 @@ describeBrowser('home tab in a phone browser', () => {
     await expect.poll(() => home.locator('.nav-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(89, 218, 151)')
   })
 
-  it('shows the banners from the reply the page preloads, asked for once and without session headers', async () => {
+  it('shows the banners from one request that carries the session headers', async () => {
     const { page } = phone
     const sent: Array<Record<string, string>> = []
     page.on('request', (r) => {
@@ -87,6 +87,7 @@ describeBrowser('home tab in a phone browser', () => {
     await home.locator('.home-banner-image').first().waitFor({ state: 'visible' })
     await expect.poll(() => home.locator('.home-banner-image').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(sent).toHaveLength(1)
-    expect(Object.keys(sent[0])).not.toContain('token')
+    expect(sent[0]['x-device-type']).toBe('MOBILE_APP')
+    expect(sent[0]['auth-port']).toBe('user')
   })
 })

@@ -27,11 +27,8 @@ const closeSplash = (): void => {
   } else requestAnimationFrame(closeSplash)
 }
 
-// On the home tab the banner reply, preloaded by the page, is usually in already: taking it first
-// puts the first slide's picture ahead of the screen's other pictures. A slow reply holds the
-// mount 300 ms at most.
-const opensHome = (initialUrl ?? ENTRY).split('?')[0] === ENTRY
-void (opensHome ? requestBannersEarly(300) : Promise.resolve()).then(() => {
-  app.mount('#app')
-  closeSplash()
-})
+// On the home tab the banner request goes out before the screen mounts, so its reply, and with it
+// the first slide's picture, is not queued behind the screen's other pictures.
+if ((initialUrl ?? ENTRY).split('?')[0] === ENTRY) requestBannersEarly()
+app.mount('#app')
+closeSplash()

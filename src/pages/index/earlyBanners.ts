@@ -4,9 +4,8 @@ import type { Banner } from '@/request/contract'
 
 /**
  * The home tab's largest paint is its first banner, whose address only the banner reply names.
- * The page preloads that reply beside the entry script (see the build's `preloadReplies`); the
- * entry takes it before the app mounts, so the first slide's picture is asked for ahead of every
- * other picture of the screen. The home tab's first load takes this request instead of its own.
+ * The entry sends the banner request (through the session layer, with its headers) before the app
+ * mounts; the home tab's first load takes this request instead of sending its own.
  */
 let early: Promise<Banner[]> | null = null
 
@@ -17,18 +16,12 @@ export async function fetchBanners(): Promise<Banner[]> {
   return rows
 }
 
-/** Sends the banner request; resolves once it has settled, or after `maxWaitMs` at most. */
-export function requestBannersEarly(maxWaitMs: number): Promise<void> {
+/** Sends the banner request for the home tab's first load to take. */
+export function requestBannersEarly(): void {
   const request = fetchBanners()
+  // A failure is the taker's to handle.
+  request.catch(() => {})
   early = request
-  return new Promise((done) => {
-    const timer = setTimeout(done, maxWaitMs)
-    // A failure is the taker's to handle; here it only ends the wait.
-    request.then(
-      () => done(),
-      () => done(),
-    ).finally(() => clearTimeout(timer))
-  })
 }
 
 /** The early request, once; later loads (a pull-down, the tab opened later) send their own. */

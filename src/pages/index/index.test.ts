@@ -94,7 +94,8 @@ describe('home screen', () => {
 
   it('takes the banner request sent before mounting once, and asks again on a pull-down', async () => {
     const app = await openApp({ url: '/pages/mine/index' })
-    await requestBannersEarly(300)
+    requestBannersEarly()
+    await app.settle()
     expect(app.requests('/-slideshow.htm')).toHaveLength(1)
     await app.nav.switchTab('/pages/index/index')
     await app.settle()
