@@ -3,9 +3,14 @@ import { installDevice } from '@/platform/device'
 import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
 import { loadKit } from '@/platform/web/kitLoader'
+import { registerAppWorker, takeWaitingBuild } from '@/platform/web/appWorker'
 import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
 
+// A build downloaded on an earlier visit runs from this start on (the offline shell's update rule):
+// the page then reloads once, and the splash stays up until it does.
+let restarting = false
+if (import.meta.env.PROD) void takeWaitingBuild().then((r) => (restarting = r))
 installDevice(createWebDevice())
 const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
 bindBrowser(nav, ENTRY)
@@ -15,10 +20,11 @@ app.mount('#app')
 // lazy chunk after mounting. It never outstays a chunk that fails to load.
 const started = Date.now()
 const closeSplash = (): void => {
-  if (nav.top?.ready || Date.now() - started > 10000) {
+  if ((nav.top?.ready && !restarting) || Date.now() - started > 10000) {
     document.getElementById('splash')?.remove()
     // Toasts and dialogs come as their own chunk; fetch it once the first page is up.
     void loadKit()
+    if (import.meta.env.PROD) registerAppWorker()
   } else requestAnimationFrame(closeSplash)
 }
 closeSplash()
