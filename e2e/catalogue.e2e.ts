@@ -36,13 +36,26 @@ async function openGoodsFromHome(page: Page): Promise<void> {
   await frame(page, DETAIL).waitFor({ state: 'visible' })
 }
 
+/** Category tab → the goods row of the first category → product detail. */
+async function openGoodsFromCategoryTab(page: Page): Promise<void> {
+  await openRoute(page, '/pages/index/index')
+  await page.locator('.tab-bar').getByText('分类', { exact: true }).click()
+  const tab = frame(page, 'pages/classify/index')
+  await tab.waitFor({ state: 'visible' })
+  const row = tab.locator('.goods-row', { hasText: GOODS_NAME })
+  await row.waitFor()
+  await page.waitForTimeout(320) // past the navigation guard of the tap before
+  await row.locator('.goods-row-name').click()
+  await frame(page, DETAIL).waitFor({ state: 'visible' })
+}
+
 describeBrowser('buying from the catalogue', () => {
   const phone = usePhone()
 
   it('chooses a spec, adds it to the cart (the badge grows) and buys it now with the right productInfo', async () => {
     const { page } = phone
     await signIn(page)
-    await openGoodsFromHome(page)
+    await openGoodsFromCategoryTab(page)
     const detail = frame(page, DETAIL)
     await expect.poll(() => detail.locator('.detail-name').textContent()).toBe(GOODS_NAME)
     const badge = detail.locator('.detail-footer-badge')

@@ -52,6 +52,11 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/order/order': lazy(() => import('@/pages/mine/pages/order/order.vue')),
   'pages/mine/pages/order/order-detail': lazy(() => import('@/pages/mine/pages/order/order-detail.vue')),
   'pages/mine/pages/order/logistics': lazy(() => import('@/pages/mine/pages/order/logistics.vue')),
+  'pages/mine/pages/order/order-evaluate': lazy(() => import('@/pages/mine/pages/order/order-evaluate.vue')),
+  'pages/mine/pages/order/sale-apply': lazy(() => import('@/pages/mine/pages/order/sale-apply.vue')),
+  'pages/mine/pages/order/sale-apply-detail': lazy(() => import('@/pages/mine/pages/order/sale-apply-detail.vue')),
+  'pages/mine/pages/order/after-sale-code': lazy(() => import('@/pages/mine/pages/order/after-sale-code.vue')),
+  'pages/mine/pages/order/sale-logistics': lazy(() => import('@/pages/mine/pages/order/sale-logistics.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {

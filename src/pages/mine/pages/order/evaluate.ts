@@ -1,0 +1,123 @@
+import { ref, shallowRef } from 'vue'
+import { onLoad } from '@/platform/page'
+import { usePageTimer } from '@/platform/pageTimer'
+import { showToast } from '@/platform/ui'
+import { chooseImage } from '@/platform/media'
+import { logger } from '@/platform/logger'
+import { jumpPage, previewImgs } from '@/common/function'
+import { firstProblem, type FormRules } from '@/common/formRules'
+import { readQuery } from '@/common/query'
+import { uploadApi } from '@/common/upload'
+import { api, listOf } from '@/request/api'
+import type { OrderDetail, OrderGoodsLine, OrderScore } from '@/request/contract'
+import { linesOf } from '@/components/order/order'
+import { loadOrder } from './orderOf'
+
+export const MAX_PICTURES = 6
+export const MAX_CONTENT = 200
+const START_SCORE = 3
+const BACK_DELAY_MS = 1500
+
+export interface ScoredLine extends OrderGoodsLine {
+  /** Whole stars, 1 to 5. */
+  score: number
+}
+
+/** The words beside a line's stars. */
+export function scoreLabel(score: number): string {
+  if (score >= 5) return '非常好'
+  if (score === 4) return '很好'
+  if (score === 2 || score === 3) return '一般'
+  return score === 1 ? '很差' : ''
+}
+
+export const scoreListOf = (lines: readonly ScoredLine[]): OrderScore[] => lines.map((l) => ({ orderGoodsId: l.id, score: l.score }))
+
+/**
+ * Pictures held after one more upload finished: appended while fewer than the most are held, so
+ * of a batch that would pass the limit the first to finish are kept.
+ */
+export function withUploaded(held: readonly string[], url: string | undefined): string[] {
+  return url && held.length < MAX_PICTURES ? [...held, url] : [...held]
+}
+
+export interface EvaluationForm {
+  content: string
+  coverList: readonly string[]
+}
+
+export const EVALUATION_RULES: FormRules<EvaluationForm> = [
+  { field: 'content', required: true, message: '请填写评价内容' },
+  { check: (f) => f.coverList.length <= MAX_PICTURES, message: `最多上传${MAX_PICTURES}张图片` },
+]
+
+/** The evaluation of one received order: stars per line, one text, up to six pictures. */
+export function useOrderEvaluate() {
+  const order = shallowRef<OrderDetail | null>(null)
+  const lines = ref<ScoredLine[]>([])
+  const pictures = ref<string[]>([])
+  const content = ref('')
+  const loaded = ref(false)
+  const timer = usePageTimer()
+  let sending = false
+  let sent = false
+
+  onLoad(async (query) => {
+    const { orderUid } = readQuery(query, { orderUid: 'text' })
+    const found = await loadOrder(orderUid)
+    order.value = found
+    lines.value = linesOf(found).map((l) => ({ ...l, score: START_SCORE }))
+    loaded.value = true
+  })
+
+  async function upload(file: { path: string; size: number }): Promise<void> {
+    try {
+      const reply = await uploadApi(file.path, file.size, { type: 'img' })
+      pictures.value = withUploaded(pictures.value, listOf(reply)[0]?.url)
+    } catch (e) {
+      logger.debug('picture not uploaded', e)
+    }
+  }
+
+  async function addPictures(): Promise<void> {
+    if (!order.value || pictures.value.length >= MAX_PICTURES) return
+    let chosen
+    try {
+      chosen = await chooseImage({ count: MAX_PICTURES, sourceType: ['album', 'camera'] })
+    } catch (e) {
+      logger.debug('no picture chosen', e)
+      return
+    }
+    // Every chosen picture goes up at once; each lands as its upload finishes.
+    await Promise.all(chosen.map(upload))
+  }
+
+  function removePicture(index: number): void {
+    pictures.value = pictures.value.filter((_, i) => i !== index)
+  }
+
+  const preview = (index: number) => previewImgs(pictures.value, index)
+
+  async function send(): Promise<void> {
+    // A second tap while the first is on its way, or after it went through, sends nothing.
+    if (!order.value || sending || sent) return
+    const problem = firstProblem({ content: content.value, coverList: pictures.value }, EVALUATION_RULES)
+    if (problem) {
+      showToast({ title: problem, icon: 'none' })
+      return
+    }
+    sending = true
+    try {
+      await api.orders.evaluate({ orderUid: order.value.uid, content: content.value, coverList: [...pictures.value], scoreList: scoreListOf(lines.value) })
+      sent = true
+      showToast({ title: '评价成功', icon: 'success' })
+      timer.setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
+    } catch (e) {
+      logger.debug('evaluation not sent', e)
+    } finally {
+      sending = false
+    }
+  }
+
+  return { order, lines, pictures, content, loaded, addPictures, removePicture, preview, send }
+}
