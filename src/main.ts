@@ -24,7 +24,7 @@ const closeSplash = (): void => {
     document.getElementById('splash')?.remove()
     // Toasts and dialogs come as their own chunk; fetch it once the first page is up.
     void loadKit()
-    if (import.meta.env.PROD) registerAppWorker()
+    if (import.meta.env.PROD && !restarting) registerAppWorker()
   } else requestAnimationFrame(closeSplash)
 }
 closeSplash()

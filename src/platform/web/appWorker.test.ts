@@ -5,14 +5,14 @@ import { registerAppWorker, takeWaitingBuild, WORKER_URL } from './appWorker'
 function workers(options: { waiting?: boolean; controlled?: boolean; register?: () => Promise<unknown> }) {
   const posted: unknown[] = []
   const listeners: Array<() => void> = []
-  const waiting = options.waiting ? { postMessage: (m: unknown) => posted.push(m) } : null
+  const waiting = options.waiting ? { state: 'installed', postMessage: (m: unknown) => posted.push(m) } : null
   const container = {
     controller: options.controlled ? {} : null,
     getRegistration: async () => ({ waiting }),
     register: vi.fn(options.register ?? (async () => ({}))),
     addEventListener: (type: string, listener: () => void) => type === 'controllerchange' && listeners.push(listener),
   } as unknown as Parameters<typeof takeWaitingBuild>[0] & { register: ReturnType<typeof vi.fn> }
-  return { container, posted, takeOver: () => listeners.forEach((l) => l()) }
+  return { container, posted, waiting, takeOver: () => listeners.forEach((l) => l()) }
 }
 
 describe('taking a new build at start', () => {
@@ -24,6 +24,26 @@ describe('taking a new build at start', () => {
     expect(reload).not.toHaveBeenCalled()
     w.takeOver()
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks again while the build still waits, and stops once it moved on', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = workers({ waiting: true, controlled: true })
+      await takeWaitingBuild(w.container, vi.fn())
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(w.posted).toHaveLength(3)
+      w.waiting!.state = 'activating'
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(w.posted).toHaveLength(3)
+
+      const stuck = workers({ waiting: true, controlled: true })
+      await takeWaitingBuild(stuck.container, vi.fn())
+      await vi.advanceTimersByTimeAsync(20000)
+      expect(stuck.posted).toHaveLength(5)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
@@ -47,11 +67,23 @@ describe('taking a new build at start', () => {
 })
 
 describe('registering the worker', () => {
-  it('registers the build’s worker for the whole app and survives a refusal', async () => {
+  it.each([
+    ['checks for a newer build where a worker ran before', true, 1],
+    ['installs the first worker without a second check', false, 0],
+  ])('%s', async (_, active, checks) => {
+    const update = vi.fn(async () => {})
+    const w = workers({ register: async () => ({ active: active ? {} : null, update }) })
+    registerAppWorker(w.container)
+    await vi.waitFor(() => expect(w.container!.register).toHaveBeenCalledWith(WORKER_URL, { scope: '/' }))
+    await Promise.resolve()
+    expect(update).toHaveBeenCalledTimes(checks)
+  })
+
+  it('survives a refused registration and a browser without service workers', async () => {
     const w = workers({ register: () => Promise.reject(new Error('insecure')) })
     registerAppWorker(w.container)
     await Promise.resolve()
-    expect(w.container!.register).toHaveBeenCalledWith(WORKER_URL, { scope: '/' })
+    expect(w.container!.register).toHaveBeenCalledTimes(1)
     expect(() => registerAppWorker(undefined)).not.toThrow()
   })
 })

@@ -3,6 +3,9 @@ import { logger } from '../logger'
 /** The service worker the build writes next to index.html. */
 export const WORKER_URL = '/sw.js'
 
+/** How often the page asks a waiting build to take over before it gives up for this start. */
+const ASKS = 5
+
 type Container = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' | 'register' | 'addEventListener'>
 
 /** Service workers exist only in secure contexts (https, localhost); elsewhere the app runs without the offline shell. */
@@ -24,7 +27,15 @@ export async function takeWaitingBuild(workers: Container | undefined = containe
     // worker did not serve (a hard reload) came from the network and is new already.
     const stale = workers.controller !== null
     if (stale) workers.addEventListener('controllerchange', () => reload(), { once: true })
-    waiting.postMessage({ type: 'SKIP_WAITING' })
+    const ask = () => waiting.postMessage({ type: 'SKIP_WAITING' })
+    ask()
+    // The browser drops the request when an update check of the registration runs at that moment
+    // (the worker stays waiting): ask again while it still waits.
+    let asked = 1
+    const again = setInterval(() => {
+      if (waiting.state !== 'installed' || asked++ >= ASKS) clearInterval(again)
+      else ask()
+    }, 1000)
     return stale
   } catch (e) {
     logger.debug('waiting build not taken', e)
@@ -32,7 +43,14 @@ export async function takeWaitingBuild(workers: Container | undefined = containe
   }
 }
 
-/** Registers the worker (after the first screen is up: its precache download must not slow that screen). */
+/**
+ * Registers the worker (after the first screen is up: its precache download must not slow that
+ * screen) and, where one ran already, asks the server for a newer build: the browser's own check
+ * after a navigation comes late or not at all when the app is reopened quickly.
+ */
 export function registerAppWorker(workers: Container | undefined = container()): void {
-  workers?.register(WORKER_URL, { scope: '/' }).catch((e: unknown) => logger.debug('service worker not registered', e))
+  workers
+    ?.register(WORKER_URL, { scope: '/' })
+    .then((reg) => (reg.active ? reg.update() : undefined))
+    .catch((e: unknown) => logger.debug('service worker not registered or not updated', e))
 }
