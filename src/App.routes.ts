@@ -57,6 +57,10 @@ const screens: Partial<Record<RoutePath, Component>> = {
   'pages/mine/pages/order/sale-apply-detail': lazy(() => import('@/pages/mine/pages/order/sale-apply-detail.vue')),
   'pages/mine/pages/order/after-sale-code': lazy(() => import('@/pages/mine/pages/order/after-sale-code.vue')),
   'pages/mine/pages/order/sale-logistics': lazy(() => import('@/pages/mine/pages/order/sale-logistics.vue')),
+  'pages/car/index': lazy(() => import('@/pages/car/index.vue')),
+  'pages/classify/pages/confirm-order': lazy(() => import('@/pages/classify/pages/confirm-order.vue')),
+  'pages/classify/pages/pay-order': lazy(() => import('@/pages/classify/pages/pay-order.vue')),
+  'pages/classify/pages/order-success': lazy(() => import('@/pages/classify/pages/order-success.vue')),
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {

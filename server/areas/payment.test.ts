@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { PAY_NOTIFY_PATH, PAY_PARAMS_PATH, paySign } from './payment'
+import { PAY_CASHIER_PATH, PAY_NOTIFY_PATH, PAY_PARAMS_PATH, paySign } from './payment'
 import { signedIn, type Loose } from './test-client'
 
 const PAY_KEY = 'test-pay-key-0123456789abcdef'
@@ -87,5 +87,20 @@ describe('payment notification', () => {
     const params = (await send('GET', PAY_PARAMS_PATH, { orderUid: first.gatewayUid })).data
     expect((await send('POST', PAY_NOTIFY_PATH, params, '')).data.orderUids).toHaveLength(2)
     expect([first.state, second.state]).toEqual([10, 10])
+  })
+})
+
+describe('cashier lookup', () => {
+  it('answers the merchant and the amount of an issued payment, only with its signature', async () => {
+    const { send, order, params } = await unpaid()
+    const { prepayid, sign } = params.data
+    expect(await send('GET', PAY_CASHIER_PATH, { prepayid, sign }, '')).toMatchObject({
+      result: true,
+      data: { merchant: 'Verdalune服务平台', amount: order.payAmt.toFixed(2) },
+    })
+    const wrong: Array<Record<string, string>> = [{ prepayid, sign: paySign(params.data, 'guessed-key') }, { prepayid: 'wx20240101000000abcdef', sign }, { prepayid }]
+    for (const p of wrong) {
+      expect((await send('GET', PAY_CASHIER_PATH, p, '')).result).toBe(false)
+    }
   })
 })

@@ -7,11 +7,13 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Model } from '../model'
 import type { Area } from '../router'
-import { ORDER_STATE } from '../seed/orders'
+import { money, ORDER_STATE } from '../seed/orders'
 import { closeExpired } from './orders'
 
 export const PAY_PARAMS_PATH = '/user/-pay/wechat/app.htm'
 export const PAY_NOTIFY_PATH = '/-pay/wechat/notify.htm'
+/** What the payment service's cashier shows before the user pays: the merchant and the amount of an issued payment. */
+export const PAY_CASHIER_PATH = '/-pay/wechat/cashier.htm'
 
 /** The demo merchant: an app id and a merchant number, neither of them secret. */
 export const DEMO_APP_ID = 'wx5e8c3d1a7b9f2046'
@@ -93,6 +95,16 @@ export const paymentArea: Area = (r) => {
     for (const [id, old] of map) if (now - old.issuedAt > PREPAY_TTL_MS || map.size >= MAX_PREPAYS) map.delete(id)
     map.set(params.prepayid, { params, gatewayUid, userUid: user.uid, issuedAt: now })
     return ctx.ok({ ...params })
+  })
+
+  // The payment service's own lookup of an issued payment, as its cashier shows it: by prepay id and
+  // the signature it came with, so only the holder of the issued set learns the amount.
+  r.add('GET', PAY_CASHIER_PATH, (ctx) => {
+    const prepayid = ctx.params.prepayid ?? ''
+    const prepay = prepays(ctx.model).get(prepayid)
+    if (!prepay || Date.now() - prepay.issuedAt > PREPAY_TTL_MS || !sameText(ctx.params.sign ?? '', prepay.params.sign)) return ctx.refuse('支付单不存在或已过期')
+    const orders = ctx.model.orders.filter((o) => o.gatewayUid === prepay.gatewayUid && o.userUid === prepay.userUid)
+    return ctx.ok({ merchant: 'Verdalune服务平台', amount: money(orders.reduce((sum, o) => sum + o.payAmt, 0)).toFixed(2) })
   })
 
   // What the payment service calls once the user has paid: the seven parameters it was given.

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebWechat } from './wechat'
+// Loaded ahead, so that its on-demand import answers at once under fake time.
+import './paySheet'
 
 // The sheet slides away on a timer before it leaves the page.
 beforeEach(() => vi.useFakeTimers())
@@ -40,6 +42,57 @@ describe('WeChat login stand-in', () => {
     await expect(pending).rejects.toMatchObject({ errMsg: expect.stringMatching(/^login:fail/) })
     await vi.advanceTimersByTimeAsync(300)
     expect(document.querySelector('.wx-auth')).toBeNull()
+  })
+})
+
+describe('WeChat Pay stand-in', () => {
+  const orderInfo = { appid: 'wxapp', noncestr: 'n1', package: 'Sign=WXPay', partnerid: '165', prepayid: 'wx2024prepay', timestamp: '1700000000', sign: 'ABC' }
+  const sent: Array<{ url: string; init?: RequestInit }> = []
+  // A plain reply: a real Response reads its body on timers that fake time holds.
+  const envelope = (data: unknown, result = true, msg = '') => ({ json: async () => ({ code: result ? 600 : 500, result, msg, data }) })
+  let notify: () => ReturnType<typeof envelope>
+
+  beforeEach(() => {
+    sent.length = 0
+    notify = () => envelope({ orderUids: ['o1'] })
+    vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+      sent.push({ url, init })
+      return url.includes('/-pay/wechat/cashier.htm') ? envelope({ merchant: 'Verdalune服务平台', amount: '37.60' }) : notify()
+    })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  const payButton = () => [...document.querySelectorAll<HTMLButtonElement>('.wx-pay button')].find((b) => b.textContent === '确认支付')!
+  const open = async () => {
+    const pending = createWebWechat().requestPayment({ provider: 'wxpay', orderInfo })
+    // The cashier module loads, then its lookup answers.
+    for (let i = 0; i < 10 && !document.querySelector('.wx-pay-amount')?.textContent?.includes('.'); i++) await vi.advanceTimersByTimeAsync(10)
+    expect(document.querySelector('.wx-pay-amount')?.textContent).toBe('¥37.60')
+    // Wrapped: an async function returning the promise itself would wait for the payment.
+    return { pending }
+  }
+
+  it('shows the amount of the issued payment, and on "确认支付" tells the backend with the seven fields, then reports success', async () => {
+    const { pending } = await open()
+    expect(new URL(sent[0].url).searchParams.get('prepayid')).toBe('wx2024prepay')
+    payButton().click()
+    await expect(pending).resolves.toEqual({ errMsg: 'requestPayment:ok' })
+    const posted = sent[1]
+    expect(new URL(posted.url).pathname).toBe('/-pay/wechat/notify.htm')
+    expect(posted.init?.method).toBe('POST')
+    expect(Object.fromEntries(new URLSearchParams(String(posted.init?.body)))).toEqual(orderInfo)
+  })
+
+  it.each([
+    ['"取消"', () => [...document.querySelectorAll<HTMLButtonElement>('.wx-pay button')].find((b) => b.textContent === '取消')!.click(), 1],
+    ['a refused notification', () => ((notify = () => envelope(null, false, '订单已关闭')), payButton().click()), 2],
+  ])('reports a failure on %s', async (_case, act, requests) => {
+    const { pending } = await open()
+    act()
+    await expect(pending).rejects.toMatchObject({ errMsg: expect.stringMatching(/^requestPayment:fail/) })
+    expect(sent).toHaveLength(requests)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(document.querySelector('.wx-pay')).toBeNull()
   })
 })
 

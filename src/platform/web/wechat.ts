@@ -97,8 +97,14 @@ export function createWebWechat(): WechatService {
       if (!(await askAuthorization())) throw { errMsg: 'login:fail auth deny' }
       return { errMsg: 'login:ok', code: randomCode() }
     },
-    async requestPayment() {
-      throw { errMsg: 'requestPayment:fail not available' }
+    async requestPayment({ orderInfo }) {
+      // The cashier is loaded when first needed: most sessions never pay.
+      const { askPayment, orderInfoOf } = await import('./paySheet')
+      const info = orderInfoOf(orderInfo)
+      if (!info) throw { errMsg: 'requestPayment:fail invalid order info' }
+      const outcome = await askPayment(info)
+      if (!outcome.paid) throw { errMsg: outcome.reason === 'cancel' ? 'requestPayment:fail cancel' : `requestPayment:fail ${outcome.reason}` }
+      return { errMsg: 'requestPayment:ok' }
     },
     share: shareByLink,
   }

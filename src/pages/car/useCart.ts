@@ -1,0 +1,159 @@
+import { computed, ref, shallowRef } from 'vue'
+import { onPullDownRefresh, onShow, onUnload } from '@/platform/page'
+import { showToast } from '@/platform/ui'
+import { logger } from '@/platform/logger'
+import { jumpPage, repeatGuard, type GuardedAction } from '@/common/function'
+import { api, rowsOf } from '@/request/api'
+import { useUserStore } from '@/store'
+import type { Address } from '@/request/contract'
+import {
+  cartOf,
+  cartPurchase,
+  defaultAddressOf,
+  footerProblem,
+  selectedCount,
+  selectedLines,
+  selectedTotal,
+  toggleAll,
+  toggleGroup,
+  toggleLine,
+  type CartState,
+  type GroupState,
+  type LineState,
+} from './cart'
+
+const GUARD_MS = 500
+const toast = (title: string) => showToast({ title, icon: 'none' })
+
+/** The cart tab: the user's lines by shop, the selection, quantities, manage mode and checkout. */
+export function useCart() {
+  const store = useUserStore()
+  const cart = ref<CartState>(cartOf([]))
+  const managing = ref(false)
+  const deleteShown = ref(false)
+  const address = shallowRef<Partial<Address>>({})
+
+  const count = computed(() => selectedCount(cart.value))
+  const total = computed(() => selectedTotal(cart.value))
+
+  async function loadCart() {
+    try {
+      cart.value = cartOf((await api.cart.list()).data)
+    } catch (e) {
+      logger.debug('cart not loaded', e)
+    }
+  }
+
+  async function loadAddress() {
+    try {
+      const chosen = defaultAddressOf(rowsOf((await api.account.addresses()).data))
+      if (chosen) address.value = chosen
+    } catch (e) {
+      logger.debug('addresses not loaded', e)
+    }
+  }
+
+  /** Signed out: nothing is asked and the screen keeps what it shows. */
+  function refresh() {
+    if (!store.token) return
+    return Promise.all([loadCart(), loadAddress()])
+  }
+  onShow(refresh)
+  onPullDownRefresh(refresh)
+
+  const pickLine = (g: number, l: number) => (cart.value = toggleLine(cart.value, g, l))
+  const pickGroup = (g: number) => (cart.value = toggleGroup(cart.value, g))
+  const pickAll = () => (cart.value = toggleAll(cart.value))
+
+  // One guard per line, so a change on one line does not swallow a change on another.
+  const quantityGuards = new Map<string, GuardedAction<[number]>>()
+  onUnload(() => quantityGuards.forEach((g) => g.cancel()))
+
+  async function sendQuantity(uid: string, quantity: number) {
+    try {
+      await api.cart.update({ uid, quantity })
+      await loadCart()
+    } catch (e) {
+      logger.debug('quantity not changed', e)
+    }
+  }
+
+  function changeQuantity(line: LineState, quantity: number) {
+    line.quantity = quantity
+    let guard = quantityGuards.get(line.uid)
+    if (!guard) quantityGuards.set(line.uid, (guard = repeatGuard((q: number) => void sendQuantity(line.uid, q), GUARD_MS, 'last')))
+    guard(quantity)
+  }
+
+  const showStepper = (line: LineState) => (line.stepper = true)
+
+  function problem(): boolean {
+    const text = footerProblem(cart.value)
+    if (text) toast(text)
+    return !!text
+  }
+
+  function askDelete() {
+    if (!problem()) deleteShown.value = true
+  }
+
+  /** The dialog stays (its confirm button busy) until the delete has answered. */
+  async function beforeDeleteClose(action: string): Promise<boolean> {
+    if (action !== 'confirm') return true
+    try {
+      await api.cart.remove({ uids: selectedLines(cart.value).map((l) => l.uid) })
+      cart.value = { ...cart.value, allSelected: false }
+      toast('删除成功')
+      void loadCart()
+    } catch (e) {
+      logger.debug('cart lines not removed', e)
+    }
+    return true
+  }
+
+  const toFavourites = repeatGuard(async () => {
+    if (problem()) return
+    try {
+      await api.cart.toFavourites({ ids: selectedLines(cart.value).map((l) => l.id) })
+      toast('已成功移至收藏')
+      cart.value = { ...cart.value, allSelected: false }
+      await loadCart()
+    } catch (e) {
+      logger.debug('not moved to favourites', e)
+    }
+  }, GUARD_MS)
+
+  const checkout = repeatGuard(() => {
+    if (problem()) return
+    if (!address.value.id) {
+      toast('请先添加地址')
+      jumpPage('/pages/mine/pages/address', { type: 2 })
+      return
+    }
+    jumpPage('/pages/classify/pages/confirm-order', { productInfo: cartPurchase(cart.value, address.value.uid ?? '') })
+  }, GUARD_MS)
+
+  const openShop = (group: GroupState) => jumpPage('/pages/classify/pages/shop-detail', { storeId: group.storeId })
+  const openGoods = (line: LineState) => jumpPage('/pages/classify/pages/product-detail', { goodsUid: line.goods?.uid ?? '' })
+  const browse = () => jumpPage('/pages/classify/index', null, 4)
+
+  return {
+    cart,
+    managing,
+    deleteShown,
+    count,
+    total,
+    pickLine,
+    pickGroup,
+    pickAll,
+    showStepper,
+    changeQuantity,
+    askDelete,
+    beforeDeleteClose,
+    toFavourites,
+    checkout,
+    openShop,
+    openGoods,
+    browse,
+  }
+}

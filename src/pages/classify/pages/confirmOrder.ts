@@ -1,0 +1,132 @@
+import { computed, ref, shallowRef } from 'vue'
+import { useAppEvent } from '@/platform/events'
+import { showToast } from '@/platform/ui'
+import { logger } from '@/platform/logger'
+import { jumpPage, repeatGuard } from '@/common/function'
+import { readQuery } from '@/common/query'
+import { api, recordOf } from '@/request/api'
+import { ADDRESS_UPDATE } from '@/components/address/address'
+import type { CartPurchase, DirectPurchase, OrderPreview } from '@/request/contract'
+
+/** What is being bought, as product detail or the cart handed it over. */
+export type Purchase = { kind: 1; fields: CartPurchase } | { kind: 2; fields: DirectPurchase }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** The cart's line keys: JSON list text inside the record (or, from an older link, the list itself). */
+function lineKeys(value: unknown): string[] | undefined {
+  let list = value
+  if (typeof value === 'string') {
+    try {
+      list = JSON.parse(value)
+    } catch {
+      return undefined
+    }
+  }
+  return Array.isArray(list) && list.length > 0 && list.every((u) => typeof u === 'string') ? list : undefined
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/**
+ * Reads `productInfo` (URI-encoded JSON). The kind is `carBuyType` when present, else 2. Missing,
+ * malformed or incomplete reads as undefined: the screen then asks the backend nothing.
+ */
+export function purchaseOf(query: Record<string, string | undefined>): Purchase | undefined {
+  const { productInfo } = readQuery(query, { productInfo: { json: {} as Record<string, unknown> } })
+  if (!isRecord(productInfo)) return undefined
+  const kind = productInfo.carBuyType === undefined ? 2 : Number(productInfo.carBuyType)
+  const addressUid = text(productInfo.addressUid)
+  if (kind === 1) {
+    const uids = lineKeys(productInfo.uids)
+    return uids ? { kind: 1, fields: { uids, carBuyType: 1, addressUid } } : undefined
+  }
+  if (!text(productInfo.uid)) return undefined
+  const fields: DirectPurchase = { ...(productInfo as unknown as DirectPurchase), addressUid }
+  return { kind: 2, fields }
+}
+
+/** Pieces in the preview: every entry of every shop group. */
+export function pieceCount(preview: Partial<OrderPreview>): number {
+  const groups = Array.isArray(preview.storePreviews) ? preview.storePreviews : []
+  return groups.reduce(
+    (sum, g) => sum + (Array.isArray(g?.goodsCartPreviews) ? g.goodsCartPreviews : []).reduce((s, e) => s + (Number(e?.quantity) || 0), 0),
+    0,
+  )
+}
+
+/** The address line: province, city, county and street written together. */
+export const addressLine = (a: OrderPreview['address'] | undefined) => (a ? `${a.province ?? ''}${a.city ?? ''}${a.county ?? ''}${a.detailAddress ?? ''}` : '')
+
+const GUARD_MS = 500
+
+/** Order confirmation: the preview of what is bought, the address, the remark, and creating the order. */
+export function useConfirmOrder() {
+  const purchase = shallowRef<Purchase>()
+  const received = ref(true)
+  const preview = shallowRef<Partial<OrderPreview>>({})
+  const remark = ref('')
+  const draft = ref('')
+  const remarkShown = ref(false)
+  let asked = 0
+
+  const pieces = computed(() => pieceCount(preview.value))
+  const groups = computed(() => (Array.isArray(preview.value.storePreviews) ? preview.value.storePreviews : []))
+
+  async function loadPreview() {
+    const p = purchase.value
+    if (!p) return
+    const ask = ++asked
+    try {
+      const res = p.kind === 1 ? await api.orders.previewCart(p.fields) : await api.orders.previewDirect(p.fields)
+      // An older preview (of the address chosen before) must not replace a newer one.
+      if (ask === asked) preview.value = recordOf(res) ?? {}
+    } catch (e) {
+      logger.debug('preview not loaded', e)
+    }
+  }
+
+  function load(query: Record<string, string | undefined>) {
+    purchase.value = purchaseOf(query)
+    received.value = !!purchase.value
+    void loadPreview()
+  }
+
+  // The payload is checked: the channel is app-wide and an ill-formed one must not break the screen.
+  useAppEvent(ADDRESS_UPDATE, (payload) => {
+    const uid = isRecord(payload) && isRecord(payload.address) ? text(payload.address.uid) : ''
+    const p = purchase.value
+    if (!uid || !p) return
+    purchase.value = p.kind === 1 ? { kind: 1, fields: { ...p.fields, addressUid: uid } } : { kind: 2, fields: { ...p.fields, addressUid: uid } }
+    void loadPreview()
+  })
+
+  const chooseAddress = () => jumpPage('/pages/mine/pages/address', { type: 2 })
+
+  function openRemark() {
+    draft.value = remark.value
+    remarkShown.value = true
+  }
+  function saveRemark() {
+    remark.value = draft.value
+    remarkShown.value = false
+  }
+
+  const pay = repeatGuard(async () => {
+    const uid = preview.value.uid
+    if (!uid) return
+    try {
+      const res = await api.orders.create({ uid, remark: remark.value, channelName: '' })
+      const created = recordOf(res)
+      if (!res.result || !created?.uid) {
+        showToast({ title: res.msg || '请求失败', icon: 'none' })
+        return
+      }
+      jumpPage('/pages/classify/pages/pay-order', { orderUid: created.uid, payAmt: String(created.payAmt ?? '') }, 2)
+    } catch (e) {
+      logger.debug('order not created', e)
+    }
+  }, GUARD_MS)
+
+  return { received, preview, groups, pieces, remark, draft, remarkShown, load, chooseAddress, openRemark, saveRemark, pay }
+}

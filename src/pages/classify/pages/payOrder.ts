@@ -1,0 +1,72 @@
+import { ref } from 'vue'
+import { usePageTimer } from '@/platform/pageTimer'
+import { requestPayment } from '@/platform/payment'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { logger } from '@/platform/logger'
+import { jumpPage, repeatGuard } from '@/common/function'
+import { readQuery } from '@/common/query'
+import { api, recordOf } from '@/request/api'
+import type { WechatPayParams } from '@/request/contract'
+import { useUserStore } from '@/store'
+
+export const PAY_METHODS = [{ name: '微信支付', picture: '/pages/classify/pages/static/weixinzhifu.png' }] as const
+
+/** Exactly the seven fields of an app payment, under their own names; nothing else of the reply goes on. */
+export function orderInfoOf(p: Partial<WechatPayParams>): WechatPayParams {
+  const { appid = '', noncestr = '', package: pkg = '', partnerid = '', prepayid = '', timestamp = '', sign = '' } = p
+  return { appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign }
+}
+
+const SUCCESS_DELAY_MS = 1500
+const GUARD_MS = 500
+
+/** The payment screen: the amount, the method, and the payment through the platform. */
+export function usePayOrder() {
+  const store = useUserStore()
+  const orderUid = ref('')
+  const payAmt = ref('')
+  const selected = ref(0)
+  const timer = usePageTimer()
+
+  function load(query: Record<string, string | undefined>) {
+    const q = readQuery(query, { orderUid: 'text', payAmt: 'text' })
+    orderUid.value = q.orderUid
+    payAmt.value = q.payAmt
+  }
+
+  async function paymentParams(): Promise<WechatPayParams | undefined> {
+    try {
+      const openid = String(store.userInfo.appOpenId ?? '')
+      const res = await api.orders.wechatPay({ orderUid: orderUid.value, openid, channel: 'application' })
+      const data = recordOf(res)
+      if (res.result && data) return orderInfoOf(data)
+      showToast({ title: res.msg || '请求失败', icon: 'none' })
+    } catch (e) {
+      logger.debug('payment parameters not received', e)
+    }
+    return undefined
+  }
+
+  const pay = repeatGuard(async () => {
+    showLoading({ title: '支付中...', mask: true })
+    const orderInfo = await paymentParams()
+    if (!orderInfo) {
+      hideLoading()
+      return
+    }
+    try {
+      await requestPayment({ provider: 'wxpay', orderInfo: { ...orderInfo } })
+    } catch (report) {
+      logger.debug('payment failed', report)
+      hideLoading()
+      const answer = await showModal({ title: '温馨提示', content: '订单已生成，请前往订单中心查看', showCancel: false })
+      if (answer.confirm) jumpPage('/pages/mine/pages/order/order', {}, 2)
+      return
+    }
+    hideLoading()
+    showToast({ title: '支付成功', icon: 'success' })
+    timer.setTimeout(() => jumpPage('/pages/classify/pages/order-success', {}, 2), SUCCESS_DELAY_MS, { pauseWhileHidden: true })
+  }, GUARD_MS)
+
+  return { orderUid, payAmt, selected, load, pay }
+}

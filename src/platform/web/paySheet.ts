@@ -1,0 +1,163 @@
+import { baseUrl } from '@/common/config'
+
+/**
+ * The browser's stand-in for the payment service's cashier: a sheet with the merchant and the
+ * amount of an issued payment, "确认支付" and "取消". Paying tells the backend's notification path,
+ * with the seven parameters the app was given, what the payment service's server would tell it.
+ */
+export interface PayOrderInfo {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+const FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
+const CASHIER_PATH = '/-pay/wechat/cashier.htm'
+const NOTIFY_PATH = '/-pay/wechat/notify.htm'
+const TIMEOUT_MS = 15000
+
+interface Reply {
+  result?: boolean
+  msg?: string
+  data?: { merchant?: string; amount?: string } | null
+}
+
+async function ask(path: string, init: RequestInit = {}): Promise<Reply> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
+  try {
+    // No session and no cookie: this is the payment service speaking, not the app's user.
+    const res = await fetch(baseUrl + path, { ...init, signal: ctrl.signal, credentials: 'omit' })
+    return (await res.json()) as Reply
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function orderInfoOf(orderInfo: Record<string, unknown>): PayOrderInfo | undefined {
+  const out = {} as PayOrderInfo
+  for (const f of FIELDS) {
+    const v = orderInfo[f]
+    if (typeof v !== 'string' || v === '') return undefined
+    out[f] = v
+  }
+  return out
+}
+
+const STYLE = `
+.wx-pay{position:fixed;top:0;bottom:0;left:0;right:0;max-width:480px;margin:0 auto;z-index:5000;display:flex;flex-direction:column;justify-content:flex-end;font-family:inherit}
+.wx-pay,.wx-pay *{pointer-events:auto!important}
+.wx-pay-mask{position:absolute;inset:0;background:rgba(0,0,0,.55);opacity:0;transition:opacity .22s}
+.wx-pay-sheet{position:relative;background:#f7f7f7;border-radius:14px 14px 0 0;padding:14px 20px calc(20px + env(safe-area-inset-bottom));
+  transform:translateY(100%);transition:transform .25s ease-out;color:#111;text-align:center}
+.wx-pay.open .wx-pay-mask{opacity:1}
+.wx-pay.open .wx-pay-sheet{transform:none}
+.wx-pay-head{display:flex;align-items:center;justify-content:center;gap:6px;height:28px;font-size:14px;color:#555}
+.wx-pay-head svg{flex:none}
+.wx-pay-merchant{margin:16px 0 4px;font-size:15px;color:#333}
+.wx-pay-amount{margin:0 0 18px;font-size:38px;font-weight:600;letter-spacing:.5px}
+.wx-pay-amount small{font-size:24px;margin-right:2px}
+.wx-pay-rows{margin:0 0 22px;background:#fff;border-radius:10px;text-align:left;font-size:14px}
+.wx-pay-row{display:flex;justify-content:space-between;padding:13px 14px;color:#888}
+.wx-pay-row+.wx-pay-row{border-top:1px solid #f0f0f0}
+.wx-pay-row b{font-weight:400;color:#222}
+.wx-pay-error{min-height:18px;margin:-10px 0 8px;font-size:13px;color:#fa5151}
+.wx-pay-buttons{display:flex;flex-direction:column;gap:10px}
+.wx-pay-buttons button{height:46px;border:0;border-radius:8px;font-size:17px;font-weight:600;cursor:pointer}
+.wx-pay-ok{background:#07c160;color:#fff}
+.wx-pay-ok:disabled{opacity:.55;cursor:default}
+.wx-pay-cancel{background:transparent;color:#576b95;font-weight:400!important}
+`
+
+const MARKUP = `
+<div class="wx-pay-mask"></div>
+<div class="wx-pay-sheet">
+  <div class="wx-pay-head"><svg width="18" height="18" viewBox="0 0 24 24"><rect width="24" height="24" rx="6" fill="#07c160"/><path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>微信支付</div>
+  <p class="wx-pay-merchant"></p>
+  <p class="wx-pay-amount"><small>¥</small><span></span></p>
+  <div class="wx-pay-rows">
+    <div class="wx-pay-row"><span>收款方</span><b class="wx-pay-payee"></b></div>
+    <div class="wx-pay-row"><span>支付方式</span><b>零钱</b></div>
+  </div>
+  <p class="wx-pay-error"></p>
+  <div class="wx-pay-buttons">
+    <button type="button" class="wx-pay-ok" disabled>确认支付</button>
+    <button type="button" class="wx-pay-cancel">取消</button>
+  </div>
+</div>`
+
+function ensureStyle(): void {
+  if (document.getElementById('wx-pay-style')) return
+  const style = document.createElement('style')
+  style.id = 'wx-pay-style'
+  style.textContent = STYLE
+  document.head.appendChild(style)
+}
+
+export type PayOutcome = { paid: true } | { paid: false; reason: string }
+
+/** Shows the cashier for an issued payment; settles when the user has paid or cancelled. */
+export function askPayment(info: PayOrderInfo): Promise<PayOutcome> {
+  ensureStyle()
+  return new Promise((resolve) => {
+    const root = document.createElement('div')
+    root.className = 'wx-pay'
+    root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-modal', 'true')
+    root.setAttribute('aria-label', '微信支付')
+    root.innerHTML = MARKUP
+    const $ = <E extends HTMLElement>(s: string) => root.querySelector<E>(s)!
+    const ok = $<HTMLButtonElement>('.wx-pay-ok')
+    const cancel = $<HTMLButtonElement>('.wx-pay-cancel')
+    const error = (text: string) => ($('.wx-pay-error').textContent = text)
+    let settled = false
+    let busy = false
+
+    const finish = (outcome: PayOutcome) => {
+      if (settled) return
+      settled = true
+      root.classList.remove('open')
+      setTimeout(() => root.remove(), 260)
+      resolve(outcome)
+    }
+
+    ask(`${CASHIER_PATH}?${new URLSearchParams({ prepayid: info.prepayid, sign: info.sign })}`)
+      .then((reply) => {
+        if (!reply.result || !reply.data?.amount) throw new Error(reply.msg || '支付单无效')
+        $('.wx-pay-merchant').textContent = reply.data.merchant ?? ''
+        $('.wx-pay-payee').textContent = reply.data.merchant ?? ''
+        $('.wx-pay-amount span').textContent = reply.data.amount
+        ok.disabled = false
+      })
+      .catch((e: unknown) => error(e instanceof Error && e.name !== 'AbortError' ? e.message : '网络异常，请稍后再试'))
+
+    ok.addEventListener('click', async () => {
+      if (busy || ok.disabled) return
+      busy = true
+      ok.disabled = true
+      cancel.disabled = true
+      ok.textContent = '支付中…'
+      try {
+        const reply = await ask(NOTIFY_PATH, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ ...info }).toString(),
+        })
+        if (reply.result) return finish({ paid: true })
+        finish({ paid: false, reason: reply.msg || 'notify refused' })
+      } catch {
+        finish({ paid: false, reason: 'network' })
+      }
+    })
+    cancel.addEventListener('click', () => !busy && finish({ paid: false, reason: 'cancel' }))
+    $('.wx-pay-mask').addEventListener('click', () => !busy && finish({ paid: false, reason: 'cancel' }))
+    for (const type of ['touchstart', 'touchmove'] as const) root.addEventListener(type, (e) => e.stopPropagation(), { passive: true })
+    // Over the whole app, its loading overlay included, as the payment service's own screen is.
+    document.body.appendChild(root)
+    requestAnimationFrame(() => requestAnimationFrame(() => root.classList.add('open')))
+  })
+}
