@@ -63,6 +63,8 @@ describeBrowser('offline shell', () => {
     const sizes = manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)
     expect(sizes).toEqual(['192x192 any', '512x512 any', '512x512 maskable'])
     for (const icon of manifest.icons) expect((await fetch(baseUrl + icon.src)).headers.get('content-type')).toBe('image/png')
+    // The browser looks for a new build through the worker file: no cache may hold it back.
+    expect((await fetch(`${baseUrl}/sw.js`)).headers.get('cache-control')).toMatch(/no-cache|no-store|max-age=0\b/)
   })
 
   it('opens the home tab from the cache without a network, says so, and loads the list on a pull-down once back', async () => {
