@@ -8,7 +8,10 @@ describeBrowser('app shell in a phone browser', () => {
 
   it('starts on the home tab and switches through the four tabs', async () => {
     const { page } = phone
-    await page.goto(baseUrl + '/')
+    // Every browser test runs under the page's policy: a violation is a console error.
+    const headers = (await page.goto(baseUrl + '/'))!.headers()
+    expect(headers['content-security-policy']).toMatch(/script-src 'self'[^;]*;.*frame-ancestors 'none'/)
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
     await page.locator('.page-frame[data-route="pages/index/index"]').waitFor({ state: 'visible' })
     expect(page.url()).toContain('#/pages/index/index')
     const bar = page.locator('.tab-bar')
@@ -19,6 +22,14 @@ describeBrowser('app shell in a phone browser', () => {
       await expect.poll(() => page.url()).toContain(`#/${tab.path}`)
       await expect.poll(() => bar.locator('.selected .tab-bar-text').textContent()).toBe(tab.text)
     }
+  })
+
+  it('is never shown inside another page', async () => {
+    const { page } = phone
+    await page.setContent(`<iframe src="${baseUrl}/" width="375" height="600"></iframe>`)
+    await expect.poll(() => phone.errors.some((e) => e.includes('frame-ancestors'))).toBe(true)
+    expect(await page.frames()[1]?.locator('.page-frame').count()).toBe(0)
+    phone.errors = phone.errors.filter((e) => !e.includes('frame-ancestors'))
   })
 
   it('opens every route by its address', async () => {

@@ -2,7 +2,7 @@
  * Draws the two survey icons of the data-collection hub as SVG and writes PNG files under
  * public/static/forms. Run with `npx tsx scripts/make-form-assets.ts`; the PNGs are committed.
  */
-import { writePng } from './raster'
+import { twiceShown, writePng } from './raster'
 
 const icon = (from: string, to: string, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
@@ -20,7 +20,7 @@ writePng(
     `<rect x="32" y="26" width="56" height="72" rx="8" ${stroke}/><path d="M48 22 H72 V32 H48 Z" fill="#fff"/>` +
       `<path d="M46 82 V68 M60 82 V54 M74 82 V62" ${line(7)}/>`,
   ),
-  180,
+  twiceShown(120),
 )
 
 // A sprouting field with a check mark: the large grower's survey.
@@ -33,5 +33,5 @@ writePng(
       `<path d="M60 62 C60 46 48 38 34 38 C34 52 44 62 60 62 Z" fill="#fff"/><path d="M60 56 C60 42 72 32 86 32 C86 46 76 56 60 56 Z" fill="#fff"/>` +
       `<circle cx="86" cy="80" r="13" fill="#fff"/><path d="M80 80 L85 85 L93 76" fill="none" stroke="#F39A2B" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>`,
   ),
-  180,
+  twiceShown(120),
 )

@@ -1,10 +1,10 @@
 /**
  * Draws the home screen's and the service screens' artwork as SVG and writes it under public/static:
- * the bar logo, the search button, the six shortcut icons, the popup picture (a JPEG, encoded here),
+ * the bar logo, the search button, the six shortcut icons and the popup picture (JPEGs, encoded here),
  * the no-data picture and the "全部" category picture. Run `npx tsx scripts/make-home-assets.ts`
  * after changing a drawing; the files are committed.
  */
-import { render as rasterize, writeStatic } from './raster'
+import { render as rasterize, twiceShown, writeStatic } from './raster'
 
 const GREEN = '#59DA97'
 const DEEP = '#2FAE6C'
@@ -179,9 +179,9 @@ function encodeJpeg(rgba: Uint8Array, width: number, height: number, quality = 9
   return Buffer.from(bytes)
 }
 
-function jpeg(file: string, svg: string, width: number) {
+function jpeg(file: string, svg: string, width: number, quality = 90) {
   const image = render(svg, width)
-  out(file, encodeJpeg(image.pixels, image.width, image.height))
+  out(file, encodeJpeg(image.pixels, image.width, image.height, quality))
 }
 
 // ---------- drawings ----------
@@ -196,7 +196,8 @@ png(
     <g transform="translate(0,1)">${leaf('#fff', GREEN)}</g>
     <text x="44" y="28" font-family="${FONT}" font-size="24" font-weight="700" fill="#fff" letter-spacing="0.5">Verdalune</text>
   </svg>`,
-  400,
+  // Shown 28 px tall.
+  280,
 )
 
 // Search button: a white disc with a green magnifier.
@@ -207,7 +208,7 @@ png(
     <circle cx="31" cy="31" r="12" fill="none" stroke="${DEEP}" stroke-width="4.5"/>
     <path d="M40 40 L49 49" stroke="${DEEP}" stroke-width="5" stroke-linecap="round"/>
   </svg>`,
-  136,
+  twiceShown(68),
 )
 
 /** A shortcut tile: a soft gradient square with a white glyph. */
@@ -236,7 +237,8 @@ const ICONS: Array<[string, string, string]> = [
   // 农资集采: stacked sacks
   ['#F48FB1', '#E8534E', `<path d="M30 44 Q28 34 36 30 H60 Q68 34 66 44 V70 H30 Z"/><path d="M38 30 Q40 24 48 24 Q56 24 58 30 M38 52 H58 M38 60 H52"/>`],
 ]
-ICONS.forEach(([from, to, glyph], i) => png(`home/icon${i + 1}.png`, tile(from, to, glyph), 144))
+// JPEG over white, the card they sit on: a third of the PNG's weight for the gradients.
+ICONS.forEach(([from, to, glyph], i) => jpeg(`home/icon${i + 1}.jpg`, tile(from, to, glyph), twiceShown(96), 80))
 
 // Popup: a narrow promotional card (the popup frame at the right edge of the home screen).
 jpeg(
@@ -256,7 +258,8 @@ jpeg(
     <rect x="28" y="156" width="94" height="30" rx="15" fill="#FFE08A"/>
     <text x="75" y="176" text-anchor="middle" font-family="${FONT}" font-size="15" font-weight="700" fill="#B4231A">立即领取</text>
   </svg>`,
-  300,
+  twiceShown(150),
+  80,
 )
 
 // No-data picture: an open crate with a sprout, in soft greys and greens.
@@ -273,7 +276,7 @@ png(
     <path d="M160 80 Q186 74 194 48 Q166 50 160 78 Z" fill="#8BE3B5"/>
     <circle cx="96" cy="62" r="5" fill="#D3E2D9"/><circle cx="226" cy="78" r="7" fill="#D3E2D9"/><circle cx="246" cy="48" r="4" fill="#D3E2D9"/>
   </svg>`,
-  480,
+  twiceShown(320),
 )
 
 // The "全部" entry of the group-purchase category carousel.
@@ -284,5 +287,5 @@ png(
     <circle cx="50" cy="50" r="50" fill="url(#g)"/>
     <g fill="#fff"><rect x="28" y="28" width="19" height="19" rx="5"/><rect x="53" y="28" width="19" height="19" rx="5" opacity="0.8"/><rect x="28" y="53" width="19" height="19" rx="5" opacity="0.8"/><rect x="53" y="53" width="19" height="19" rx="5"/></g>
   </svg>`,
-  150,
+  twiceShown(100),
 )

@@ -3,7 +3,7 @@
  * empty order list and the no-tracking picture) as SVG and writes PNG files under public/static.
  * Run with `npx tsx scripts/make-order-assets.ts` after changing a drawing; the PNGs are committed.
  */
-import { writePng as write } from './raster'
+import { twiceShown, writePng as write } from './raster'
 
 const GREEN = '#3CC57F'
 const LIGHT = '#DDF6E8'
@@ -74,7 +74,7 @@ write(
     <path d="M232 160 Q254 154 260 132 Q236 134 232 158 Z" fill="#8BE3B5"/>
     <circle cx="76" cy="70" r="6" fill="#D3E2D9"/><circle cx="250" cy="60" r="5" fill="#D3E2D9"/><circle cx="64" cy="150" r="4" fill="#D3E2D9"/>
   </svg>`,
-  480,
+  twiceShown(320),
 )
 
 // No tracking result: a parcel under a magnifier.
@@ -89,5 +89,5 @@ write(
     <path d="M240 106 L266 132" stroke="${GREEN}" stroke-width="10" stroke-linecap="round"/>
     <circle cx="74" cy="62" r="5" fill="#D3E2D9"/><circle cx="258" cy="176" r="6" fill="#D3E2D9"/>
   </svg>`,
-  480,
+  twiceShown(320),
 )

@@ -19,3 +19,6 @@ export function writeStatic(file: string, data: Buffer | Uint8Array): void {
 export function writePng(file: string, svg: string, width: number, systemFonts = false): void {
   writeStatic(file, render(svg, width, systemFonts).asPng())
 }
+
+/** Pixels for a picture shown `rpx` wide: twice its CSS width on a 414 px wide phone. */
+export const twiceShown = (rpx: number): number => Math.ceil((rpx * 2 * 414) / 750)

@@ -1,13 +1,15 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request as httpRequest, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { areas } from './areas'
 import { createBackend, type Backend } from './backend'
-import { startServer } from './http'
+import { configuredOrigins, pageHeaders, startServer } from './http'
 import type { Area } from './router'
 import type { DemoRequest } from './types'
 import { UPLOAD_PATH } from './areas/upload'
@@ -33,6 +35,21 @@ function raw(base: string, rawPath: string): Promise<{ status: number; body: str
       res.setEncoding('utf8')
       res.on('data', (c: string) => (body += c))
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+/** A GET with the given Accept-Encoding; the body is kept as sent, compressed or not. */
+function getEncoded(base: string, rawPath: string, acceptEncoding?: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const { hostname, port } = new URL(base)
+  return new Promise((resolve, reject) => {
+    const headers = { ...APP_HEADERS, ...(acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {}) }
+    const req = httpRequest({ host: hostname, port, path: rawPath, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }))
     })
     req.on('error', reject)
     req.end()
@@ -92,6 +109,8 @@ describe('HTTP wrapper', () => {
     mkdirSync(path.join(dist, 'assets'), { recursive: true })
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(path.join(dist, 'assets', 'app-1234.js'), 'console.log(1)')
+    writeFileSync(path.join(dist, 'assets', 'big-1234.js'), 'console.log("a long line of code");\n'.repeat(200))
+    writeFileSync(path.join(dist, 'assets', 'pic-1234.png'), Buffer.alloc(4096, 7))
     writeFileSync(path.join(dir, 'secret.txt'), 'SECRET-OUTSIDE-DIST')
     symlinkSync(path.join(dir, 'secret.txt'), path.join(dist, 'link.txt'))
     ;({ server, backend, base } = await serve({ distDir: dist, log: (l) => lines.push(l) }))
@@ -158,10 +177,62 @@ describe('HTTP wrapper', () => {
     const index = await fetch(`${base}/`)
     expect(index.headers.get('content-type')).toBe('text/html; charset=utf-8')
     expect(await index.text()).toContain('<title>app</title>')
+    const policy = index.headers.get('content-security-policy') ?? ''
+    expect(policy).toContain("script-src 'self'")
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy).toContain("connect-src 'self'")
+    expect(index.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
     const js = await fetch(`${base}/assets/app-1234.js`)
     expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
     expect(js.headers.get('cache-control')).toContain('immutable')
     expect((await fetch(`${base}/missing.js`)).status).toBe(404)
+  })
+
+  it('lets the page its own inline style by hash, and reach the configured backend host for data and pictures only', () => {
+    const css = '#splash { color: #59da97 }'
+    const policy = pageHeaders(`<head><style>${css}</style></head>`, ['https://api.example.org'])['Content-Security-Policy']
+    const hash = createHash('sha256').update(css).digest('base64')
+    expect(policy).toContain(`style-src 'self' 'sha256-${hash}';`)
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("connect-src 'self' https://api.example.org blob:;")
+    expect(policy).toContain("img-src 'self' https://api.example.org data: blob:;")
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/)
+    expect(policy).not.toMatch(/style-src [^;]*unsafe/)
+  })
+
+  it('takes the other origins from the build settings, leaving out the ones that name the app itself', () => {
+    const env = { VITE_BASE_URL: 'https://api.example.org/shop/', VITE_IMAGE_BASE: 'https://img.example.org/p/', VITE_CAPTCHA_URL: '/-img-code.htm', VITE_SERVICE_PHONE: '400-800-6688' }
+    expect(configuredOrigins(env)).toEqual(['https://api.example.org', 'https://img.example.org'])
+    expect(configuredOrigins({})).toEqual([])
+  })
+
+  it.each([
+    ['the API', '/-eshop/goods.htm'],
+    ['a built script', '/assets/big-1234.js'],
+  ])('gzips %s for a client that takes gzip, and sends it plain to one that does not', async (_, p) => {
+    const plain = await getEncoded(base, p)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.headers.vary).toBe('Accept-Encoding')
+    for (const accept of ['gzip, deflate, br', 'br;q=1, gzip;q=0.5', '*']) {
+      const zipped = await getEncoded(base, p, accept)
+      expect(zipped.headers['content-encoding']).toBe('gzip')
+      expect(Number(zipped.headers['content-length'])).toBe(zipped.body.length)
+      expect(zipped.body.length).toBeLessThan(plain.body.length)
+      expect(gunzipSync(zipped.body).equals(plain.body)).toBe(true)
+    }
+    for (const accept of ['gzip;q=0', 'br', 'identity']) {
+      expect((await getEncoded(base, p, accept)).headers['content-encoding']).toBeUndefined()
+    }
+  })
+
+  it('leaves pictures and tiny replies as they are, and keeps index.html uncached', async () => {
+    const png = await getEncoded(base, '/assets/pic-1234.png', 'gzip')
+    expect(png.headers['content-encoding']).toBeUndefined()
+    expect(png.body.length).toBe(4096)
+    expect(png.headers['cache-control']).toContain('immutable')
+    const index = await getEncoded(base, '/', 'gzip')
+    expect(index.headers['content-encoding']).toBeUndefined()
+    expect(index.headers['cache-control']).toBe('no-cache')
   })
 
   it.each([

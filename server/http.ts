@@ -3,11 +3,14 @@
  * pictures and the built app from `dist/`. Plain node:http; busboy parses multipart bodies.
  */
 import busboy from 'busboy'
-import { createReadStream } from 'node:fs'
-import { realpath, stat } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { createReadStream, readFileSync } from 'node:fs'
+import { readFile, realpath, stat } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import path from 'node:path'
+import { inspect } from 'node:util'
 import { createBackend, type Backend } from './backend'
+import { acceptsGzip, compressible, encodeBody, EncodedFiles, MIN_SIZE } from './compress'
 import { IMAGE_PATH } from './pictures'
 import { UPLOAD_PATH } from './areas/upload'
 import { refusal } from './envelope'
@@ -211,8 +214,10 @@ export async function toDemoRequest(req: IncomingMessage, limit = BODY_LIMIT, mu
 }
 
 function send(res: ServerResponse, reply: DemoResponse): void {
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body
-  res.writeHead(reply.status, { 'X-Content-Type-Options': 'nosniff', ...reply.headers, 'Content-Length': String(body.length) })
+  const raw = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body
+  const type = Object.entries(reply.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1]
+  const { body, headers } = encodeBody(raw, String(type ?? ''), res.req.headers['accept-encoding'])
+  res.writeHead(reply.status, { 'X-Content-Type-Options': 'nosniff', ...reply.headers, ...headers, 'Content-Length': String(body.length) })
   res.end(res.req.method === 'HEAD' ? undefined : body)
 }
 
@@ -222,6 +227,53 @@ function apiError(status: number, message: string): DemoResponse {
 
 function text(status: number, message: string): DemoResponse {
   return { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: message }
+}
+
+const encodedFiles = new EncodedFiles()
+
+/**
+ * Origins besides the app's own that a build may be set to reach (backend, pictures, captcha), from
+ * the same VITE_* settings the build read: `npm start` builds and serves with one environment.
+ */
+export function configuredOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  const origins = new Set<string>()
+  for (const name of ['VITE_BASE_URL', 'VITE_IMAGE_BASE', 'VITE_CAPTCHA_URL', 'VITE_SERVICE_QRCODE']) {
+    try {
+      if (env[name]) origins.add(new URL(env[name] as string).origin)
+    } catch {
+      // Not an absolute address: it names the app's own origin.
+    }
+  }
+  return [...origins]
+}
+
+/**
+ * The policy of the app's page: scripts and styles from its own origin only (the build ships them
+ * all), the page's own inline style by its hash, style attributes (the kit's and the articles')
+ * allowed; connections, pictures and media from its origin and the configured backend and picture
+ * hosts; never framed; referrer cut to the origin.
+ */
+export function pageHeaders(html: string, extraOrigins: readonly string[] = configuredOrigins()): Record<string, string> {
+  const hashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`)
+  const self = ["'self'", ...extraOrigins].join(' ')
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    `style-src 'self' ${hashes.join(' ')}`.trim(),
+    "style-src-attr 'unsafe-inline'",
+    `img-src ${self} data: blob:`,
+    `media-src ${self} blob:`,
+    "font-src 'self' data:",
+    // blob: is a picked file, read back for its upload.
+    `connect-src ${self} blob:`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+  return { 'Content-Security-Policy': policy, 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'strict-origin-when-cross-origin' }
 }
 
 async function serveStatic(res: ServerResponse, distDir: string, urlPath: string): Promise<void> {
@@ -240,14 +292,22 @@ async function serveStatic(res: ServerResponse, distDir: string, urlPath: string
     if (file !== root && !file.startsWith(root + path.sep)) return send(res, text(403, 'Forbidden'))
     const info = await stat(file)
     if (!info.isFile()) return send(res, text(404, 'Not Found'))
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+    const gzipped = compressible(type) && info.size >= MIN_SIZE && acceptsGzip(res.req.headers['accept-encoding'])
+    const body = gzipped ? encodedFiles.get(file, `${info.size}:${info.mtimeMs}`, () => readFileSync(file)) : null
+    const page = path.extname(file).toLowerCase() === '.html' ? pageHeaders(await readFile(file, 'utf8')) : {}
     res.writeHead(200, {
-      'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': String(info.size),
+      ...page,
+      'Content-Type': type,
+      'Content-Length': String(body ? body.length : info.size),
       'X-Content-Type-Options': 'nosniff',
       // Vite writes hashed names under assets/; everything else may change between builds.
       'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(compressible(type) ? { Vary: 'Accept-Encoding' } : {}),
+      ...(body ? { 'Content-Encoding': 'gzip' } : {}),
     })
     if (method === 'HEAD') return void res.end()
+    if (body) return void res.end(body)
     createReadStream(file).on('error', () => res.destroy()).pipe(res)
   } catch {
     send(res, text(404, 'Not Found'))
@@ -294,8 +354,25 @@ function isBackendPath(p: string): boolean {
   return p.endsWith('.htm') || p.startsWith(IMAGE_PATH) || p.startsWith(DEMO_PAGES_PATH)
 }
 
+/**
+ * The demo backend's error output: method, path and the error's stack, with every value the request
+ * carried (session headers, query and form fields) and anything shaped like a phone number masked,
+ * since a runtime message may quote its input.
+ */
+export function reportError(error: unknown, req?: DemoRequest): void {
+  let text = error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : inspect(error, { depth: 3 })
+  if (req) {
+    const cookieValues = (req.headers.cookie ?? '').split(/[;=]/).map((v) => v.trim())
+    const values = [req.headers.token, req.headers.cookie, ...cookieValues, ...Object.values(req.query), ...Object.values(req.body)]
+    // Longest first, so a value is not half masked by a shorter one inside it.
+    for (const v of values.filter((v): v is string => typeof v === 'string' && v.length >= 4).sort((a, b) => b.length - a.length)) text = text.split(v).join('***')
+  }
+  text = text.replace(/(?<!\d)1[3-9]\d{9}(?!\d)/g, '***')
+  console.error(req ? `${req.method} ${req.path} failed: ${text}` : text)
+}
+
 export function startServer(options: ServerOptions): Promise<Server> {
-  const backend = options.backend ?? createBackend({ onError: (error) => console.error(error) })
+  const backend = options.backend ?? createBackend({ onError: reportError })
   const distDir = path.resolve(options.distDir ?? 'dist')
   const faultsOn = options.faults ?? process.env.DEMO_FAULTS === '1'
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)))
@@ -320,7 +397,7 @@ export function startServer(options: ServerOptions): Promise<Server> {
 
     route().catch((error: unknown) => {
       const status = error instanceof HttpError ? error.status : 500
-      if (!(error instanceof HttpError)) console.error(error)
+      if (!(error instanceof HttpError)) reportError(error)
       if (res.headersSent) return void res.destroy()
       // A refused body is not read to its end: answer, then close the connection.
       if (status === 413) {

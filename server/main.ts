@@ -2,7 +2,8 @@
  * Starts the demo backend with the built app: `tsx server/main.ts`. Settings: PORT, HOST, DIST_DIR,
  * DEMO_FAULTS, DEMO_SEED, DEMO_DATA_DIR (where research forms are kept), DEMO_PAY_KEY (signs payment
  * parameters), DEMO_OPERATOR_KEY (opens the research-forms view) and DEMO_SIGNIN_LIMIT (sign-ins per
- * client address and minute, 30 by default).
+ * client address and minute, 30 by default); the VITE_* settings of the build name the other origins
+ * of the page's content policy.
  */
 import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
@@ -10,7 +11,7 @@ import path from 'node:path'
 import { createFileFormStore } from './areas/form-store'
 import { FORMS_VIEW_PATH } from './areas/forms'
 import { createBackend } from './backend'
-import { startServer } from './http'
+import { reportError, startServer } from './http'
 
 const port = Number(process.env.PORT || 8080)
 const host = process.env.HOST || '127.0.0.1'
@@ -30,7 +31,7 @@ const signInsPerMinute = Number(process.env.DEMO_SIGNIN_LIMIT) > 0 ? Number(proc
 
 const settings = { payKey, operatorKey, formStore: createFileFormStore(dataDir), signInsPerMinute }
 
-startServer({ port, host, distDir, backend: createBackend({ seed, settings, onError: (error) => console.error(error) }) })
+startServer({ port, host, distDir, backend: createBackend({ seed, settings, onError: reportError }) })
   .then((server) => {
     const address = server.address()
     const shown = typeof address === 'object' && address ? address.port : port

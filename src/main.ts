@@ -2,7 +2,7 @@ import '@/styles/base.css'
 import { installDevice } from '@/platform/device'
 import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
-import { loadKit } from '@/platform/web/kitLoader'
+import { prefetchKitWhenSettled, whenScreenSettled } from '@/platform/web/kitLoader'
 import { registerAppWorker, takeWaitingBuild } from '@/platform/web/appWorker'
 import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
@@ -22,9 +22,10 @@ const started = Date.now()
 const closeSplash = (): void => {
   if ((nav.top?.ready && !restarting) || Date.now() - started > 10000) {
     document.getElementById('splash')?.remove()
-    // Toasts and dialogs come as their own chunk; fetch it once the first page is up.
-    void loadKit()
-    if (import.meta.env.PROD && !restarting) registerAppWorker()
+    // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
+    prefetchKitWhenSettled()
+    // The offline shell's download waits for the first screen too.
+    if (import.meta.env.PROD && !restarting) whenScreenSettled(() => registerAppWorker())
   } else requestAnimationFrame(closeSplash)
 }
 closeSplash()

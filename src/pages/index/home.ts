@@ -2,6 +2,7 @@ import { ref, shallowRef } from 'vue'
 import { jumpPage } from '@/common/function'
 import type { RouteUrl } from '@/common/routeTable'
 import { usePagedList } from '@/common/usePagedList'
+import { preloadImage } from '@/platform/dom'
 import { logger } from '@/platform/logger'
 import { onPullDownRefresh } from '@/platform/page'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
@@ -25,12 +26,12 @@ export interface Shortcut {
 }
 
 export const SHORTCUTS: Shortcut[] = [
-  { text: '信息服务', icon: '/static/home/icon1.png', url: '/pages/index/pages/news-list' },
-  { text: '农业科技', icon: '/static/home/icon2.png', url: '/pages/index/pages/agricultura-science' },
-  { text: '植保服务', icon: '/static/home/icon3.png', url: '/pages/index/pages/plant-service' },
-  { text: '农品销售', icon: '/static/home/icon4.png', url: '/pages/index/pages/goodsList', query: { homeCategoryId: 1 } },
-  { text: '农机农具', icon: '/static/home/icon5.png', url: '/pages/index/pages/about' },
-  { text: '农资集采', icon: '/static/home/icon6.png', url: '/pages/index/pages/agricultural-data' },
+  { text: '信息服务', icon: '/static/home/icon1.jpg', url: '/pages/index/pages/news-list' },
+  { text: '农业科技', icon: '/static/home/icon2.jpg', url: '/pages/index/pages/agricultura-science' },
+  { text: '植保服务', icon: '/static/home/icon3.jpg', url: '/pages/index/pages/plant-service' },
+  { text: '农品销售', icon: '/static/home/icon4.jpg', url: '/pages/index/pages/goodsList', query: { homeCategoryId: 1 } },
+  { text: '农机农具', icon: '/static/home/icon5.jpg', url: '/pages/index/pages/about' },
+  { text: '农资集采', icon: '/static/home/icon6.jpg', url: '/pages/index/pages/agricultural-data' },
 ]
 
 /** State and actions of the home tab. */
@@ -53,7 +54,10 @@ export function useHome() {
   async function loadBanners(): Promise<void> {
     if (getStorageSync(POPUP_FLAG) === '') popupVisible.value = true
     try {
-      banners.value = rowsOf(await api.content.slideshow())
+      const rows = rowsOf(await api.content.slideshow())
+      // The first slide is the screen's largest picture: fetch it before the carousel is drawn.
+      if (rows[0]?.imgUrl) preloadImage(rows[0].imgUrl)
+      banners.value = rows
     } catch (e) {
       // Already reported by the session layer; the carousel keeps what it had, the articles load all the same.
       logger.debug('banners failed', e)

@@ -1,4 +1,5 @@
 import { baseUrl } from '@/common/config'
+import './paySheet.css'
 
 /**
  * The browser's stand-in for the payment service's cashier: a sheet with the merchant and the
@@ -48,30 +49,6 @@ export function orderInfoOf(orderInfo: Record<string, unknown>): PayOrderInfo | 
   return out
 }
 
-const STYLE = `
-.wx-pay{position:fixed;top:0;bottom:0;left:0;right:0;max-width:480px;margin:0 auto;z-index:5000;display:flex;flex-direction:column;justify-content:flex-end;font-family:inherit}
-.wx-pay,.wx-pay *{pointer-events:auto!important}
-.wx-pay-mask{position:absolute;inset:0;background:rgba(0,0,0,.55);opacity:0;transition:opacity .22s}
-.wx-pay-sheet{position:relative;background:#f7f7f7;border-radius:14px 14px 0 0;padding:14px 20px calc(20px + env(safe-area-inset-bottom));
-  transform:translateY(100%);transition:transform .25s ease-out;color:#111;text-align:center}
-.wx-pay.open .wx-pay-mask{opacity:1}
-.wx-pay.open .wx-pay-sheet{transform:none}
-.wx-pay-head{display:flex;align-items:center;justify-content:center;gap:6px;height:28px;font-size:14px;color:#555}
-.wx-pay-head svg{flex:none}
-.wx-pay-merchant{margin:16px 0 4px;font-size:15px;color:#333}
-.wx-pay-amount{margin:0 0 18px;font-size:38px;font-weight:600;letter-spacing:.5px}
-.wx-pay-amount small{font-size:24px;margin-right:2px}
-.wx-pay-rows{margin:0 0 22px;background:#fff;border-radius:10px;text-align:left;font-size:14px}
-.wx-pay-row{display:flex;justify-content:space-between;padding:13px 14px;color:#888}
-.wx-pay-row+.wx-pay-row{border-top:1px solid #f0f0f0}
-.wx-pay-row b{font-weight:400;color:#222}
-.wx-pay-error{min-height:18px;margin:-10px 0 8px;font-size:13px;color:#fa5151}
-.wx-pay-buttons{display:flex;flex-direction:column;gap:10px}
-.wx-pay-buttons button{height:46px;border:0;border-radius:8px;font-size:17px;font-weight:600;cursor:pointer}
-.wx-pay-ok{background:#07c160;color:#fff}
-.wx-pay-ok:disabled{opacity:.55;cursor:default}
-.wx-pay-cancel{background:transparent;color:#576b95;font-weight:400!important}
-`
 
 const MARKUP = `
 <div class="wx-pay-mask"></div>
@@ -90,19 +67,10 @@ const MARKUP = `
   </div>
 </div>`
 
-function ensureStyle(): void {
-  if (document.getElementById('wx-pay-style')) return
-  const style = document.createElement('style')
-  style.id = 'wx-pay-style'
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
-
 export type PayOutcome = { paid: true } | { paid: false; reason: string }
 
 /** Shows the cashier for an issued payment; settles when the user has paid or cancelled. */
 export function askPayment(info: PayOrderInfo): Promise<PayOutcome> {
-  ensureStyle()
   return new Promise((resolve) => {
     const root = document.createElement('div')
     root.className = 'wx-pay'

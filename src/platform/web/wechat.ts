@@ -1,5 +1,6 @@
 import type { ShareRequest, WechatService } from '../device'
 import { withKit } from './kitLoader'
+import './wechat.css'
 
 /**
  * Stand-ins for the WeChat services a plain browser lacks. They behave like the real services at
@@ -12,30 +13,6 @@ function randomCode(): string {
 }
 
 // Plain DOM on purpose: this module is part of the start-up bundle, the sheet is shown rarely.
-const STYLE = `
-.wx-auth{position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;justify-content:flex-end}
-/* Above the login screen's loading mask, which turns off pointer events below it, as WeChat's own screen would be. */
-.wx-auth,.wx-auth *{pointer-events:auto!important}
-.wx-auth-mask{position:absolute;inset:0;background:rgba(0,0,0,.5);opacity:0;transition:opacity .22s}
-.wx-auth-sheet{position:relative;background:#fff;border-radius:14px 14px 0 0;padding:22px 22px calc(22px + env(safe-area-inset-bottom));
-  transform:translateY(100%);transition:transform .25s ease-out;color:#111;font-size:15px}
-.wx-auth.open .wx-auth-mask{opacity:1}
-.wx-auth.open .wx-auth-sheet{transform:none}
-.wx-auth-app{display:flex;align-items:center;gap:8px;font-size:15px;font-weight:600}
-.wx-auth-app img{width:24px;height:24px;border-radius:6px}
-.wx-auth-app span{font-weight:400;color:#666}
-.wx-auth-title{margin:18px 0 6px;font-size:18px;font-weight:600}
-.wx-auth-note{margin:0;color:#888;font-size:13px;line-height:1.5}
-.wx-auth-item{display:flex;align-items:center;gap:12px;margin:18px 0 26px;padding:14px 0;border-top:1px solid #eee;border-bottom:1px solid #eee}
-.wx-auth-face{width:40px;height:40px;border-radius:8px;background:#e3e6e4;display:flex;align-items:center;justify-content:center}
-.wx-auth-item b{display:block;font-weight:500}
-.wx-auth-item small{color:#999;font-size:12px}
-.wx-auth-check{margin-left:auto}
-.wx-auth-buttons{display:flex;justify-content:center;gap:16px}
-.wx-auth-buttons button{width:120px;height:40px;border:0;border-radius:6px;font-size:16px;font-weight:600;cursor:pointer}
-.wx-auth-deny{background:#f2f2f2;color:#07c160}
-.wx-auth-allow{background:#07c160;color:#fff}
-`
 
 const MARKUP = `
 <div class="wx-auth-mask"></div>
@@ -54,17 +31,8 @@ const MARKUP = `
   </div>
 </div>`
 
-function ensureStyle(): void {
-  if (document.getElementById('wx-auth-style')) return
-  const style = document.createElement('style')
-  style.id = 'wx-auth-style'
-  style.textContent = STYLE
-  document.head.appendChild(style)
-}
-
 /** The authorization sheet: resolves true on "允许", false on "拒绝" or a tap on the mask. */
 export function askAuthorization(): Promise<boolean> {
-  ensureStyle()
   return new Promise((resolve) => {
     const root = document.createElement('div')
     root.className = 'wx-auth'
