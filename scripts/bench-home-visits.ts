@@ -43,7 +43,7 @@ await context.addInitScript(() => {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 /** Waits until nothing has crossed the relay for `ms`. */
-async function quiet(ms = 1500): Promise<void> {
+async function quiet(ms = 3000): Promise<void> {
   let last = -1
   while (last !== bytes) {
     last = bytes

@@ -7,25 +7,28 @@ import { registerAppWorker, takeWaitingBuild } from '@/platform/web/appWorker'
 import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
 
-// A build downloaded on an earlier visit runs from this start on (the offline shell's update rule):
-// the page then reloads once, and the splash stays up until it does.
-let restarting = false
-if (import.meta.env.PROD) void takeWaitingBuild().then((r) => (restarting = r))
-installDevice(createWebDevice())
-const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
-bindBrowser(nav, ENTRY)
-app.mount('#app')
+function start(): void {
+  installDevice(createWebDevice())
+  const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
+  bindBrowser(nav, ENTRY)
+  app.mount('#app')
 
-// The splash stays until the first page has rendered: a screen opened by its address arrives as a
-// lazy chunk after mounting. It never outstays a chunk that fails to load.
-const started = Date.now()
-const closeSplash = (): void => {
-  if ((nav.top?.ready && !restarting) || Date.now() - started > 10000) {
-    document.getElementById('splash')?.remove()
-    // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
-    prefetchKitWhenSettled()
-    // The offline shell's download waits for the first screen too.
-    if (import.meta.env.PROD && !restarting) whenScreenSettled(() => registerAppWorker())
-  } else requestAnimationFrame(closeSplash)
+  // The splash stays until the first page has rendered: a screen opened by its address arrives as a
+  // lazy chunk after mounting. It never outstays a chunk that fails to load.
+  const started = Date.now()
+  const closeSplash = (): void => {
+    if (nav.top?.ready || Date.now() - started > 10000) {
+      document.getElementById('splash')?.remove()
+      // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
+      prefetchKitWhenSettled()
+      // The offline shell's download waits for the first screen too.
+      if (import.meta.env.PROD) whenScreenSettled(() => registerAppWorker())
+    } else requestAnimationFrame(closeSplash)
+  }
+  closeSplash()
 }
-closeSplash()
+
+// A build downloaded on an earlier visit runs from this start on (the offline shell's update rule):
+// it takes over before the app mounts, and the page reloads on it behind the splash.
+if (import.meta.env.PROD) void takeWaitingBuild().then((reloading) => reloading || start(), start)
+else start()
