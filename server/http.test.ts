@@ -359,4 +359,25 @@ describe('HTTP wrapper limits and switches', () => {
       await close(server)
     }
   })
+
+  it('lists the API requests since a reset through /__demo/requests, method and path only, and only with the switches on', async () => {
+    const { server, base } = await serve({ faults: true })
+    const { server: plain, base: plainBase } = await serve({})
+    try {
+      await fetch(`${base}/-slideshow.htm?token=secret`)
+      expect((await fetch(`${base}/__demo/requests`, { method: 'DELETE' })).status).toBe(200)
+      await fetch(`${base}/-slideshow.htm?keyword=x`)
+      await fetch(`${base}/user/-app/feedback.htm`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'phone=13800001111' })
+      await fetch(`${base}/index.html`)
+      const log = await (await fetch(`${base}/__demo/requests`)).json()
+      expect(log).toEqual({ requests: [{ method: 'GET', path: '/-slideshow.htm' }, { method: 'POST', path: '/user/-app/feedback.htm' }] })
+      expect((await fetch(`${base}/__demo/requests`, { method: 'POST' })).status).toBe(405)
+
+      await fetch(`${plainBase}/-slideshow.htm`)
+      expect((await fetch(`${plainBase}/__demo/requests`)).status).toBe(404)
+    } finally {
+      await close(server)
+      await close(plain)
+    }
+  })
 })

@@ -18,6 +18,9 @@ import type { DemoRequest, DemoResponse, Fault, UploadedFile } from './types'
 
 export const BODY_LIMIT = 20 * 1024 * 1024
 const FAULTS_PATH = '/__demo/faults'
+/** With the fault switches only: method and path of the API requests since the last DELETE. */
+const REQUESTS_PATH = '/__demo/requests'
+const REQUEST_LOG_LIMIT = 5000
 
 export interface ServerOptions {
   port?: number
@@ -27,7 +30,7 @@ export interface ServerOptions {
   distDir?: string
   /** The backend to serve; a fresh `createBackend()` when absent. */
   backend?: Pick<Backend, 'handle' | 'faults'>
-  /** Whether `/__demo/faults` may switch faults; on when DEMO_FAULTS=1 by default. */
+  /** Whether `/__demo/faults` may switch faults and `/__demo/requests` lists requests; on when DEMO_FAULTS=1 by default. */
   faults?: boolean
   /** One line per request: method, path, status and milliseconds, nothing else. Console by default. */
   log?: (line: string) => void
@@ -354,6 +357,25 @@ function isBackendPath(p: string): boolean {
   return p.endsWith('.htm') || p.startsWith(IMAGE_PATH) || p.startsWith(DEMO_PAGES_PATH)
 }
 
+/** The browser tests' request counter: method and path only, bounded, never the query or a header. */
+function createRequestLog() {
+  const entries: Array<{ method: string; path: string }> = []
+  return {
+    add(method: string, path: string): void {
+      if (entries.length >= REQUEST_LOG_LIMIT) entries.shift()
+      entries.push({ method, path })
+    },
+    answer(req: IncomingMessage): DemoResponse {
+      if (req.method === 'DELETE') {
+        entries.splice(0)
+        return text(200, 'cleared')
+      }
+      if (req.method !== 'GET') return text(405, 'Method Not Allowed')
+      return { status: 200, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }, body: JSON.stringify({ requests: entries }) }
+    },
+  }
+}
+
 /**
  * The demo backend's error output: method, path and the error's stack, with every value the request
  * carried (session headers, query and form fields) and anything shaped like a phone number masked,
@@ -378,6 +400,7 @@ export function startServer(options: ServerOptions): Promise<Server> {
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)))
   const limit = options.bodyLimit ?? BODY_LIMIT
   const multipartPaths = options.multipartPaths ?? [UPLOAD_PATH]
+  const requestLog = faultsOn ? createRequestLog() : null
 
   const server = createServer((req, res) => {
     const started = Date.now()
@@ -387,11 +410,16 @@ export function startServer(options: ServerOptions): Promise<Server> {
 
     const route = async (): Promise<void> => {
       if (logPath === FAULTS_PATH) return send(res, faultsOn ? await faultSwitch(req, backend) : text(404, 'Not Found'))
+      if (logPath === REQUESTS_PATH) {
+        req.resume()
+        return send(res, requestLog ? requestLog.answer(req) : text(404, 'Not Found'))
+      }
       const urlPath = decodePath(req.url ?? '/')
       if (!isBackendPath(urlPath)) {
         req.resume()
         return serveStatic(res, distDir, urlPath)
       }
+      if (urlPath.endsWith('.htm')) requestLog?.add(req.method ?? 'GET', urlPath)
       send(res, await backend.handle({ ...(await toDemoRequest(req, limit, multipartPaths)), remoteAddress: req.socket.remoteAddress }))
     }
 

@@ -14,7 +14,8 @@ export interface PagedListOptions extends Omit<PagerOptions<unknown>, 'rule' | '
   restart?: { keepItems?: boolean; status?: LoadMoreStatus }
   /**
    * The screen's other loads of a reload (banners, tabs), run after the list went back to page 1 and
-   * before page 1 is asked for. Returning false ends the reload there (page 1 depends on them).
+   * before page 1 is asked for. Returning false ends the reload there (page 1 depends on them);
+   * throwing ends it as a failed first load.
    */
   alongside?: () => Promise<boolean | void> | boolean | void
 }
@@ -22,6 +23,12 @@ export interface PagedListOptions extends Omit<PagerOptions<unknown>, 'rule' | '
 export interface PagedList<T> extends Pager<T> {
   /** True while a reload or a page is on its way. */
   readonly loading: Ref<boolean>
+  /**
+   * True when the last load of an empty list failed (the first page, or what it depends on): the
+   * screen shows the error state with a retry instead of the empty state. A later page that fails
+   * keeps the rows and leaves this alone.
+   */
+  readonly failed: Ref<boolean>
   /** On open and on pull-down: back to page 1, the other loads, then page 1. */
   reload(): Promise<void>
   /** Back to page 1 and ask for it, without the other loads (a new tab or search). */
@@ -51,27 +58,42 @@ export function usePagedList<T>(
     }
   }
   const pager = createPager<T>({ ...pagerOptions, rule, fetch: (page) => track(() => fetch(page)) })
+  const failed = ref(false)
+
+  // Stale outcomes say nothing about what the screen shows now.
+  function settled<O extends FetchOutcome | 'skipped'>(outcome: O): O {
+    if (outcome === 'failed') failed.value = pager.items.value.length === 0
+    else if (outcome === 'rows' || outcome === 'empty') failed.value = false
+    return outcome
+  }
+
+  const fetchPage = (): Promise<FetchOutcome> => pager.fetch().then(settled)
+  const more = (): Promise<FetchOutcome | 'skipped'> => pager.more().then(settled)
 
   function restart(): Promise<FetchOutcome> {
     pager.reset(restartWith)
-    return pager.fetch()
+    return fetchPage()
   }
 
   function reload(): Promise<void> {
     return track(async () => {
       pager.reset(restartWith)
       try {
-        if (alongside && (await alongside()) === false) return
+        if (alongside && (await alongside()) === false) {
+          failed.value = false
+          return
+        }
       } catch (e) {
         logger.debug('loads beside the list failed', e)
+        failed.value = pager.items.value.length === 0
         return
       }
-      await pager.fetch()
+      await fetchPage()
     })
   }
 
-  if (reachBottom) onReachBottom(() => void pager.more())
+  if (reachBottom) onReachBottom(() => void more())
   if (pullDown) onPullDownRefresh(reload)
 
-  return { ...pager, loading, reload, restart }
+  return { ...pager, fetch: fetchPage, more, loading, failed, reload, restart }
 }

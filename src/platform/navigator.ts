@@ -97,6 +97,7 @@ export class Navigator {
   readonly tabs = shallowReactive(new Map<string, PageEntry>())
   private nextId = 1
   private listeners = new Set<(top: PageEntry | undefined) => void>()
+  private closeListeners = new Set<(entry: PageEntry) => void>()
 
   constructor(routes: readonly RouteDef[], tabBar: readonly TabDef[]) {
     this.routes = new Map(routes.map((r) => [r.path, markRaw(r)]))
@@ -118,6 +119,12 @@ export class Navigator {
   onTopChange(fn: (top: PageEntry | undefined) => void): () => void {
     this.listeners.add(fn)
     return () => this.listeners.delete(fn)
+  }
+
+  /** Called for every page that closes (unloaded or never shown), after its unload handlers. */
+  onPageClosed(fn: (entry: PageEntry) => void): () => void {
+    this.closeListeners.add(fn)
+    return () => this.closeListeners.delete(fn)
   }
 
   navigateTo(url: string): Promise<void> {
@@ -318,6 +325,7 @@ export class Navigator {
     if (entry.ready) for (const fn of entry.hooks.unload) this.safely(fn)
     this.endRefresh(entry)
     if (this.tabs.get(entry.route.path) === entry) this.tabs.delete(entry.route.path)
+    for (const fn of this.closeListeners) this.safely(() => fn(entry))
   }
 
   private changed(): void {

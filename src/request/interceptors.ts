@@ -4,6 +4,7 @@ import { showToast } from '@/platform/ui'
 import { useRequest } from '@/store/request'
 import { useUserStore } from '@/store/user'
 import { showLoginPrompt } from './loginPrompt'
+import { anyRequestOpen, hold, onRelease, release, type Hold } from './pending'
 import { http, HttpError, isEnvelope, type Envelope, type HttpReply, type RequestConfig, type ResponseInterceptor } from './http'
 
 const NOT_SIGNED_IN_CODES = new Set([606, 617])
@@ -12,12 +13,25 @@ export function isNotSignedIn(env: Envelope): boolean {
   return NOT_SIGNED_IN_CODES.has(env.code) || env.msg === 'token无效' || env.status === 'UNAUTHORIZED'
 }
 
+/** The page each prepared request belongs to (see `pending.ts`). */
+const holds = new WeakMap<RequestConfig, Hold>()
+
+/**
+ * Lowers the flag when a request settles, unless its page has closed since: that page released
+ * its hold on the cover then, and its late reply must not lower the cover of the page now open.
+ */
+function settled(config: RequestConfig): void {
+  const h = holds.get(config)
+  if (h && !release(h)) return
+  useRequest().setLoading(false)
+}
+
 /** Stamps the session headers and raises the loading flag. */
 function prepare(config: RequestConfig): RequestConfig {
   const request = useRequest()
   if (!request.loading) request.setLoading(true)
   const user = useUserStore()
-  return {
+  const prepared: RequestConfig = {
     ...config,
     params: config.params ?? {},
     headers: {
@@ -30,6 +44,8 @@ function prepare(config: RequestConfig): RequestConfig {
       'Auth-Port': 'user',
     },
   }
+  holds.set(prepared, hold())
+  return prepared
 }
 
 /** Takes a new token and session cookie from the reply headers. */
@@ -52,7 +68,7 @@ function captureSession(reply: HttpReply): void {
 
 const session: ResponseInterceptor = {
   onReply(reply) {
-    useRequest().setLoading(false)
+    settled(reply.config)
     try {
       captureSession(reply)
     } catch (e) {
@@ -77,7 +93,7 @@ const session: ResponseInterceptor = {
     // Method and path only: the query and the headers may carry the session or personal data.
     logger.debug('request failed', error.config.method, error.config.path, error.message)
     try {
-      useRequest().setLoading(false)
+      settled(error.config)
     } catch (e) {
       logger.debug('loading flag not cleared', e)
     }
@@ -95,4 +111,8 @@ export function setupHttp(): void {
   http.timeout = requestTimeout
   http.interceptors.request.splice(0, http.interceptors.request.length, prepare)
   http.interceptors.response.splice(0, http.interceptors.response.length, session)
+  // A page that closes takes its open requests with it; the cover goes once none is left.
+  onRelease(() => {
+    if (!anyRequestOpen() && useRequest().loading) useRequest().setLoading(false)
+  })
 }

@@ -1,4 +1,5 @@
-import type { Envelope } from './http'
+import { isEnvelope, type Envelope } from './http'
+import { isNotSignedIn } from './interceptors'
 import type { Page } from './contract'
 
 /**
@@ -38,4 +39,12 @@ export function listOf<T>(reply: Envelope<T[]> | null | undefined): T[] {
 export function recordOf<T extends object>(reply: Envelope<T> | null | undefined): T | null {
   const data = reply?.data
   return data && typeof data === 'object' && !Array.isArray(data) ? data : null
+}
+
+/**
+ * Whether a failed call failed because the backend answered no (its refusal envelope, already
+ * toasted), rather than because no usable reply came or the session ended.
+ */
+export function isRefusal(error: unknown): boolean {
+  return isEnvelope(error) && !isNotSignedIn(error)
 }

@@ -207,6 +207,24 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject }
 }
 
+/** Gives up on a reply after `ms`, as the web transport does (0: waits for ever). */
+function withTimeout<T>(reply: Promise<T>, ms: number): Promise<T> {
+  if (!(ms > 0)) return reply
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`timeout after ${ms} ms`)), ms)
+    reply.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (reason: unknown) => {
+        clearTimeout(timer)
+        reject(reason)
+      },
+    )
+  })
+}
+
 function createTransport(respond?: Responder, respondUpload?: UploadResponder, online: () => boolean = () => true): FakeTransport {
   const unreachable = () => Promise.reject(new Error('network unreachable'))
   const transport: FakeTransport = {
@@ -217,7 +235,8 @@ function createTransport(respond?: Responder, respondUpload?: UploadResponder, o
     lastRequest: () => transport.requests[transport.requests.length - 1],
     async request(req) {
       transport.requests.push({ ...req, headers: { ...req.headers } })
-      return online() ? transport.respond(req) : unreachable()
+      if (!online()) return unreachable()
+      return withTimeout(Promise.resolve().then(() => transport.respond(req)), req.timeout)
     },
     async upload(req) {
       transport.uploads.push({ ...req, headers: { ...req.headers }, formData: { ...req.formData } })

@@ -7,7 +7,7 @@ import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { App } from 'vue'
 import { createBackend, type Backend } from '../../server/backend'
-import type { DemoResponse } from '../../server/types'
+import type { DemoResponse, Fault } from '../../server/types'
 import type { TransportRequest, TransportResponse, UploadRequest } from '@/platform/device'
 import type { Navigator } from '@/platform/navigator'
 import { setAppVisible } from '@/platform/lifecycle'
@@ -34,6 +34,73 @@ export interface OpenOptions extends Pick<FakeDeviceOptions, 'system'> {
   /** Storage entries present at start. */
   storage?: Record<string, unknown>
   backend?: Backend
+}
+
+/**
+ * What can go wrong between the app and its backend, for fault tests. The demo backend's own fault
+ * switches play those it has; the others are made here from the backend's real reply (or instead
+ * of it: a proxy's error page, a refused connection).
+ */
+export const WIRE_FAULTS = [
+  'html502',
+  'html200',
+  'cutJson',
+  'emptyBody',
+  'status500',
+  'refusal',
+  'notSignedIn',
+  'noData',
+  'rowsNotList',
+  'late',
+  'refused',
+] as const
+export type WireFault = (typeof WIRE_FAULTS)[number]
+
+/** Longer than the app's request time-out. */
+export const LATE_MS = 65_000
+
+const BACKEND_FAULTS: Partial<Record<WireFault, Fault>> = {
+  html200: { nonJson: true },
+  status500: { status: 500 },
+  refusal: { refuse: { msg: '系统繁忙，请稍后再试' } },
+  notSignedIn: { unauth: true },
+  late: { delayMs: LATE_MS },
+}
+
+const GATEWAY_PAGE = '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>'
+
+/** The backend's reply as the fault leaves it. */
+function faulted(kind: WireFault, res: TransportResponse): TransportResponse {
+  const json = (): Record<string, unknown> | null => {
+    try {
+      const body: unknown = JSON.parse(res.body)
+      return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
+    } catch {
+      return null
+    }
+  }
+  switch (kind) {
+    case 'html502':
+      return { status: 502, headers: { 'content-type': 'text/html' }, body: GATEWAY_PAGE }
+    case 'cutJson':
+      return { ...res, body: res.body.slice(0, Math.floor(res.body.length / 2)) }
+    case 'emptyBody':
+      return { ...res, body: '' }
+    case 'noData': {
+      const body = json()
+      if (!body) return res
+      delete body.data
+      return { ...res, body: JSON.stringify(body) }
+    }
+    case 'rowsNotList': {
+      const body = json()
+      const data = body?.data
+      if (!body || !data || typeof data !== 'object' || Array.isArray(data)) return res
+      return { ...res, body: JSON.stringify({ ...body, data: { ...data, rows: { length: 1, 0: null } } }) }
+    }
+    default:
+      return res
+  }
 }
 
 const mounted: Array<() => void> = []
@@ -89,8 +156,16 @@ export async function openApp(options: OpenOptions = {}) {
   }
 
   const device: FakeDevice = installFakeDevice({ storage, system: options.system })
+  const wire: WireState = { fault: null }
   device.transport.respond = async (req) => {
     const sent = sentRequest(req)
+    const fault = wire.fault && (!wire.paths || wire.paths.includes(sent.path)) ? wire.fault : null
+    if (fault === 'refused') throw new Error('connect ECONNREFUSED')
+    if (fault && BACKEND_FAULTS[fault]) backend.faults.set(sent.path, BACKEND_FAULTS[fault])
+    const res = await answer(req, sent)
+    return fault ? faulted(fault, res) : res
+  }
+  const answer = async (req: TransportRequest, sent: SentRequest): Promise<TransportResponse> => {
     const override = overrides.get(sent.path)
     if (override) {
       const out = await override(sent.params, req)
@@ -125,7 +200,13 @@ export async function openApp(options: OpenOptions = {}) {
   app.mount(host)
   mounted.push(() => app.unmount())
   await settle()
-  return new AppSession(app, nav, device, backend, overrides, host)
+  return new AppSession(app, nav, device, backend, overrides, host, wire)
+}
+
+interface WireState {
+  fault: WireFault | null
+  /** Only these paths; every path when absent. */
+  paths?: readonly string[]
 }
 
 /** Unmounts every app a test opened; call from afterEach. */
@@ -150,11 +231,19 @@ export class AppSession {
     readonly backend: Backend,
     private overrides: Map<string, Override>,
     readonly host: HTMLElement,
+    private wire: WireState = { fault: null },
   ) {}
 
   /** Answers `path` with the override instead of the demo backend. */
   override(path: string, fn: Override): void {
     this.overrides.set(path, fn)
+  }
+
+  /** Puts a fault on every request (or those to `paths`) until `fault(null)`. */
+  fault(fault: WireFault | null, paths?: readonly string[]): void {
+    this.wire.fault = fault
+    this.wire.paths = paths
+    this.backend.faults.clear()
   }
 
   settle = settle

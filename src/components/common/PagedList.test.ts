@@ -9,8 +9,10 @@ interface Row {
   name: string
 }
 
-function listOf(n: number, status: LoadMoreStatus = 'loadmore', loading = false) {
-  return { items: shallowRef<readonly Row[]>(Array.from({ length: n }, (_, i) => ({ id: i, name: `第${i + 1}行` }))), status: ref(status), loading: ref(loading), pageSize: ref(10) }
+function listOf(n: number, status: LoadMoreStatus = 'loadmore', loading = false, failed = false) {
+  const items = shallowRef<readonly Row[]>(Array.from({ length: n }, (_, i) => ({ id: i, name: `第${i + 1}行` })))
+  const reloads = ref(0)
+  return { items, status: ref(status), loading: ref(loading), failed: ref(failed), pageSize: ref(10), reloads, reload: async () => void reloads.value++ }
 }
 
 const rows = (n: number, loadMore?: 'never' | 'always' | 'fullPage', status?: LoadMoreStatus, loading?: boolean) =>
@@ -32,6 +34,17 @@ describe('PagedList', () => {
     expect(wrapper.findAll('.row')).toHaveLength(n)
     const text = wrapper.text().replace(/第\d+行/g, '').trim()
     expect(text).toBe(below)
+  })
+
+  it('shows a failed first load as an error state whose button loads again, not as an empty list', async () => {
+    const list = listOf(0, 'loadmore', false, true)
+    const wrapper = mount(PagedList<Row>, { props: { list } })
+    expect(wrapper.text()).toBe('加载失败，请检查网络后重试重新加载')
+    await wrapper.find('.load-error-button').trigger('click')
+    expect(list.reloads.value).toBe(1)
+    // Rows still shown win over a failed later load; a load on its way shows its line.
+    expect(mount(PagedList<Row>, { props: { list: listOf(2, 'loadmore', false, true) }, slots: { item: () => h('p', 'row') } }).find('.load-error').exists()).toBe(false)
+    expect(mount(PagedList<Row>, { props: { list: listOf(0, 'loading', true, true) } }).text()).toBe('正在加载...')
   })
 
   it('draws the whole list through the list slot and its own empty state through the empty slot', () => {

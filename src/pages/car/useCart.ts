@@ -3,6 +3,7 @@ import { onPullDownRefresh, onShow, onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard, type GuardedAction } from '@/common/function'
+import { useSending } from '@/common/useSending'
 import { api, rowsOf } from '@/request/api'
 import { useUserStore } from '@/store'
 import type { Address } from '@/request/contract'
@@ -36,11 +37,15 @@ export function useCart() {
   const count = computed(() => selectedCount(cart.value))
   const total = computed(() => selectedTotal(cart.value))
 
+  // A failed load keeps the lines shown; with none shown yet the error state offers the load again.
+  const cartFailed = ref(false)
   async function loadCart() {
     try {
       cart.value = cartOf((await api.cart.list()).data)
+      cartFailed.value = false
     } catch (e) {
       logger.debug('cart not loaded', e)
+      cartFailed.value = true
     }
   }
 
@@ -97,9 +102,16 @@ export function useCart() {
     if (!problem()) deleteShown.value = true
   }
 
-  /** The dialog stays (its confirm button busy) until the delete has answered. */
+  // The footer's sends: one at a time, busy until the outcome (toast and reload) has shown.
+  const sending = useSending()
+
+  /** The dialog stays (its confirm button busy) until the delete has answered; one delete per confirm. */
   async function beforeDeleteClose(action: string): Promise<boolean> {
-    if (action !== 'confirm') return true
+    if (action === 'confirm') await sending.run(removeSelected)
+    return true
+  }
+
+  async function removeSelected() {
     try {
       await api.cart.remove({ uids: selectedLines(cart.value).map((l) => l.uid) })
       cart.value = { ...cart.value, allSelected: false }
@@ -108,10 +120,11 @@ export function useCart() {
     } catch (e) {
       logger.debug('cart lines not removed', e)
     }
-    return true
   }
 
-  const toFavourites = repeatGuard(async () => {
+  const toFavourites = repeatGuard(() => void sending.run(moveToFavourites), GUARD_MS)
+
+  async function moveToFavourites() {
     if (problem()) return
     try {
       await api.cart.toFavourites({ ids: selectedLines(cart.value).map((l) => l.id) })
@@ -121,7 +134,7 @@ export function useCart() {
     } catch (e) {
       logger.debug('not moved to favourites', e)
     }
-  }, GUARD_MS)
+  }
 
   const checkout = repeatGuard(() => {
     if (problem()) return
@@ -139,6 +152,8 @@ export function useCart() {
 
   return {
     cart,
+    cartFailed,
+    refresh,
     managing,
     deleteShown,
     count,

@@ -131,11 +131,12 @@ describe('category browser', () => {
     expect(app.$$('.goods-row')).toHaveLength(40)
   })
 
-  it('stays usable after a page that got no reply: the list shows its empty state and the menu answers', async () => {
+  it('stays usable after a page that got no reply: the list shows its error state and the menu answers', async () => {
     const app = await openClassify({ tree: TWO_TOPS })
     app.backend.faults.set(GOODS, { status: 502 })
     await app.tap('钾肥')
-    expect(app.text()).toContain('暂无数据，去看看别的吧～')
+    expect(app.text()).toContain('加载失败，请检查网络后重试')
+    expect(app.text()).not.toContain('暂无数据')
     app.backend.faults.delete(GOODS)
     await app.tap('农膜')
     expect(goodsAsked(app).at(-1)?.pCategoryId).toBe('12')
@@ -148,6 +149,9 @@ describe('category browser', () => {
     expect(app.toasts()).toEqual(['请求失败'])
     expect(app.requests(GOODS)).toEqual([])
     expect(app.$('.classify-panel')).toBeNull()
+    // The retry asks for the tree again, then for the goods.
+    await app.tap('重新加载')
+    expect(app.requests(TREE)).toHaveLength(2)
   })
 
   it('opens the panel from "分类", closes it by its header, and closes it by choosing a new sub-category only', async () => {

@@ -59,26 +59,33 @@ export function useClassify(fly: () => Fly | undefined) {
     // A failed page can be asked for again by scrolling, and the menu stays usable.
     statusOnFailure: 'loadmore',
     restart: { status: 'loading' },
+    // The goods wait for the tree; a failed tree is the list's failed load, and its retry asks again.
+    alongside: loadTree,
   })
 
-  async function start(): Promise<void> {
-    list.status.value = 'loading'
-    try {
+  async function loadTree(): Promise<void> {
+    if (!treeLoaded.value) {
       const reply = accepted(await api.catalogue.categories({ isChildren: 1 }))
       tops.value = listOf(reply)
       subs.value = subTabsOf(tops.value[0])
       treeLoaded.value = true
-    } catch (e) {
-      logger.debug('category tree failed', e)
-      return
     }
-    await reload()
+    aim()
   }
 
-  function reload(): Promise<unknown> {
+  function aim(): void {
     query.pCategoryId = tops.value[top.value]?.id ?? ''
     query.categoryId = subs.value[sub.value]?.id ?? ''
     panelOpen.value = false
+  }
+
+  function start(): Promise<void> {
+    list.status.value = 'loading'
+    return list.reload()
+  }
+
+  function reload(): Promise<unknown> {
+    aim()
     return list.restart()
   }
 

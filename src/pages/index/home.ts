@@ -42,7 +42,8 @@ export function useHome() {
   const banners = shallowRef<Banner[]>([])
   const articles = usePagedList<ArticleSummary>('untilEmpty', async (page) => (await api.content.articles({ columnKey: HOME_COLUMN, ...page })).data, {
     pageSize: 10,
-    alongside: loadBanners,
+    // Not awaited: the articles are asked for at once, so a banner reply that never comes cannot hold them back.
+    alongside: () => void loadBanners(),
   })
 
   // The popup comes back on a pull-down; the list's own reload sends the requests.

@@ -4,6 +4,7 @@ import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { usePageTimer } from '@/platform/pageTimer'
 import { logger } from '@/platform/logger'
 import { jumpPage } from '@/common/function'
+import { useSending } from '@/common/useSending'
 import { api } from '@/request/api'
 import { useUserStore } from '@/store'
 
@@ -14,11 +15,12 @@ const BACK_DELAY_MS = 1500
 
 /**
  * WeChat login: an authorization code from the platform traded for a token and the user record.
- * `ready` is the only guard against a second authorization while one runs.
+ * The button is busy from the tap until the outcome shows, and stays so through the success pause:
+ * no second authorization sheet, no second sign-in.
  */
 export function useWxLogin() {
   const agreed = ref(false)
-  const ready = ref(true)
+  const sending = useSending()
   const user = useUserStore()
   // Going back from whatever page is then on top would pop the wrong one: the timed back runs only
   // while this screen is open and on top, also for a reply that arrives after it was closed.
@@ -35,7 +37,6 @@ export function useWxLogin() {
   async function exchange(code: string) {
     try {
       const res = await api.account.login({ code })
-      ready.value = true
       // A reply without a token keeps the one the session layer may have taken from the headers.
       const token = res.data?.token || user.token
       if (!token) {
@@ -44,23 +45,26 @@ export function useWxLogin() {
         logger.debug('login reply carried no token')
         return
       }
+      sending.sent()
       user.setToken(token)
       user.setUserInfo({ ...res.data?.user })
       showToast({ title: '登录成功', icon: 'success' })
       timer.setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
-      ready.value = true
       logger.debug('login code exchange failed', e)
     }
   }
 
-  async function login() {
+  function login() {
+    if (sending.busy.value) return
     if (!agreed.value) {
       showToast({ title: '请先阅读用户协议和隐私政策', icon: 'none' })
       return
     }
-    if (!ready.value) return
-    ready.value = false
+    void sending.run(authorize)
+  }
+
+  async function authorize() {
     showLoading({ title: '登录中...', mask: true })
 
     let answer: { errMsg: string; code: string }
@@ -70,11 +74,9 @@ export function useWxLogin() {
       // A cancelled authorization lands here as well: no toast of our own.
       hideLoading()
       logger.debug('WeChat authorization failed', e)
-      ready.value = true
       return
     }
     if (answer?.errMsg !== 'login:ok') {
-      ready.value = true
       hideLoading()
       showToast({ title: String(answer?.errMsg ?? ''), icon: 'none' })
       return
@@ -83,5 +85,5 @@ export function useWxLogin() {
     await exchange(answer.code)
   }
 
-  return { agreed, ready, toggleAgreement, openDocument, login }
+  return { agreed, busy: sending.busy, toggleAgreement, openDocument, login }
 }

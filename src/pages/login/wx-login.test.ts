@@ -71,6 +71,21 @@ describe('WeChat login', () => {
     expect(app.requests(LOGIN)).toHaveLength(1)
   })
 
+  it('opens no second authorization sheet and sends no second sign-in during the success pause', async () => {
+    useFakeTime()
+    const app = await openLogin()
+    await tick(app)
+    await app.tap('微信账号一键登录')
+    expect(app.toasts()).toContain('登录成功')
+    await passTime(500)
+    await app.tap('微信账号一键登录')
+    expect(app.$('.wx-login-button')!.getAttribute('aria-busy')).toBe('true')
+    expect(app.device.wechat.calls).toHaveLength(1)
+    expect(app.requests(LOGIN)).toHaveLength(1)
+    await passTime(1100)
+    expect(app.route).toBe('pages/mine/index')
+  })
+
   it('leaves the button usable at once after a cancelled authorization, storing nothing and toasting nothing', async () => {
     const app = await openLogin()
     app.device.wechat.onLogin = () => Promise.reject({ errMsg: 'login:fail cancel' })

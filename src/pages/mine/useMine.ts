@@ -52,12 +52,18 @@ export const COUNTER_CELLS: ReadonlyArray<{ key: keyof Counters; label: string; 
   { key: 'footNum', label: '我的足迹', url: '/pages/mine/pages/footmark' },
 ]
 
+/** A counter as the personal centre shows it: "-" while it is not known. */
+export function counterText(counters: Counters | null, key: keyof Counters): string {
+  return counters ? String(counters[key]) : '-'
+}
+
 /** The personal centre: who is signed in, read from the store on every show, and the counters. */
 export function useMine() {
   const store = useUserStore()
   const user = shallowRef<UserInfo>({})
   const token = ref('')
-  const counters = ref<Counters>({ ...ZERO })
+  // Null until the first load of a session arrives: shown as "-", never as a 0 nobody counted.
+  const counters = ref<Counters | null>(null)
   const popupShown = ref(false)
 
   async function refresh() {
@@ -72,6 +78,7 @@ export function useMine() {
       const res = await api.account.totals()
       counters.value = countersOf(res.data)
     } catch (e) {
+      // The last known counters stay; before any, they read "-".
       logger.debug('counters not loaded', e)
     }
   }

@@ -4,4 +4,4 @@
  */
 export * as api from './areas'
 export type { LoadMoreStatus } from './call'
-export { rowsOf, totalOf, listOf, recordOf } from '../reply'
+export { rowsOf, totalOf, listOf, recordOf, isRefusal } from '../reply'

@@ -3,6 +3,7 @@ import { useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard } from '@/common/function'
+import { useSending } from '@/common/useSending'
 import { readQuery } from '@/common/query'
 import { api, recordOf } from '@/request/api'
 import { ADDRESS_UPDATE } from '@/components/address/address'
@@ -65,6 +66,8 @@ export function useConfirmOrder() {
   const purchase = shallowRef<Purchase>()
   const received = ref(true)
   const preview = shallowRef<Partial<OrderPreview>>({})
+  /** The last preview request failed: with no preview shown, the screen offers it again. */
+  const previewFailed = ref(false)
   const remark = ref('')
   const draft = ref('')
   const remarkShown = ref(false)
@@ -80,9 +83,13 @@ export function useConfirmOrder() {
     try {
       const res = p.kind === 1 ? await api.orders.previewCart(p.fields) : await api.orders.previewDirect(p.fields)
       // An older preview (of the address chosen before) must not replace a newer one.
-      if (ask === asked) preview.value = recordOf(res) ?? {}
+      if (ask === asked) {
+        preview.value = recordOf(res) ?? {}
+        previewFailed.value = false
+      }
     } catch (e) {
       logger.debug('preview not loaded', e)
+      if (ask === asked) previewFailed.value = true
     }
   }
 
@@ -112,7 +119,11 @@ export function useConfirmOrder() {
     remarkShown.value = false
   }
 
-  const pay = repeatGuard(async () => {
+  // A slow reply outlasts the repeat guard: busy until the order exists, so a tap creates one order.
+  const sending = useSending()
+  const pay = repeatGuard(() => void sending.run(createOrder), GUARD_MS)
+
+  async function createOrder() {
     const uid = preview.value.uid
     if (!uid) return
     try {
@@ -122,11 +133,12 @@ export function useConfirmOrder() {
         showToast({ title: res.msg || '请求失败', icon: 'none' })
         return
       }
+      sending.sent()
       jumpPage('/pages/classify/pages/pay-order', { orderUid: created.uid, payAmt: String(created.payAmt ?? '') }, 2)
     } catch (e) {
       logger.debug('order not created', e)
     }
-  }, GUARD_MS)
+  }
 
-  return { received, preview, groups, pieces, remark, draft, remarkShown, load, chooseAddress, openRemark, saveRemark, pay }
+  return { received, preview, previewFailed, retry: loadPreview, groups, pieces, remark, draft, remarkShown, busy: sending.busy, load, chooseAddress, openRemark, saveRemark, pay }
 }

@@ -4,6 +4,7 @@ import { requestPayment } from '@/platform/payment'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard } from '@/common/function'
+import { useSending } from '@/common/useSending'
 import { readQuery } from '@/common/query'
 import { api, recordOf } from '@/request/api'
 import type { WechatPayParams } from '@/request/contract'
@@ -47,7 +48,11 @@ export function usePayOrder() {
     return undefined
   }
 
-  const pay = repeatGuard(async () => {
+  // Busy from the tap until the payment has reported back; once paid, the order is not paid again here.
+  const sending = useSending()
+  const pay = repeatGuard(() => void sending.run(payOrder), GUARD_MS)
+
+  async function payOrder() {
     showLoading({ title: '支付中...', mask: true })
     const orderInfo = await paymentParams()
     if (!orderInfo) {
@@ -63,10 +68,11 @@ export function usePayOrder() {
       if (answer.confirm) jumpPage('/pages/mine/pages/order/order', {}, 2)
       return
     }
+    sending.sent()
     hideLoading()
     showToast({ title: '支付成功', icon: 'success' })
     timer.setTimeout(() => jumpPage('/pages/classify/pages/order-success', {}, 2), SUCCESS_DELAY_MS, { pauseWhileHidden: true })
-  }, GUARD_MS)
+  }
 
-  return { orderUid, payAmt, selected, load, pay }
+  return { orderUid, payAmt, selected, busy: sending.busy, load, pay }
 }

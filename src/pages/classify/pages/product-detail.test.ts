@@ -369,12 +369,22 @@ describe('product detail on bad input', () => {
     expect(app.nav.shareAppMessage()).toBeUndefined()
   })
 
-  it('an unknown goods: the refusal is toasted, the empty frame stays', async () => {
+  it('an unknown goods: the refusal is toasted, the frame offers the load again', async () => {
     const app = await openDetail('/pages/classify/pages/product-detail?goodsUid=nope')
     expect(app.requests(DETAIL).map((r) => r.params)).toEqual([{ uid: 'nope' }])
     expect(app.toasts()).toEqual(['商品不存在或已下架'])
-    expect(app.text()).toContain('商品不存在或已下架')
+    expect(app.text()).toContain('加载失败，请检查网络后重试')
     expect(app.requests(COMMENTS)).toEqual([])
+    await app.tap('重新加载')
+    expect(app.requests(DETAIL)).toHaveLength(2)
+  })
+
+  it('a reply without the goods shows "not found", not the error state', async () => {
+    const app = await openDetail('/pages/classify/pages/product-detail?goodsUid=nope')
+    app.override(DETAIL, () => ({ code: 600, msg: '', result: true, data: null }))
+    await app.pullDown()
+    expect(app.text()).toContain('商品不存在或已下架')
+    expect(app.$('.load-error')).toBeNull()
   })
 
   it('a goods without specs, labels, description or shop leaves those blocks out', async () => {

@@ -36,6 +36,8 @@ export function useProductDetail() {
   const goods = shallowRef<GoodsDetail | null>(null)
   /** True once the first goods request has settled (or was never sent): the empty frame may show. */
   const goodsSettled = ref(false)
+  /** True when the last goods request failed: the error state with its retry instead of "not found". */
+  const goodsFailed = ref(false)
   const reviews = shallowRef<GoodsComment[]>([])
   const reviewTotal = ref(0)
   const spec = shallowRef<Partial<GoodsSpec>>({})
@@ -60,10 +62,12 @@ export function useProductDetail() {
     }
     try {
       const data = recordOf(await api.catalogue.detail({ uid: goodsUid.value }))
+      goodsFailed.value = false
       goods.value = data
       if (specs.value.length) spec.value = specs.value[0]
     } catch (e) {
       logger.debug('goods not loaded', e)
+      goodsFailed.value = true
       return
     } finally {
       goodsSettled.value = true
@@ -213,6 +217,7 @@ export function useProductDetail() {
     signedIn,
     goods,
     goodsSettled,
+    goodsFailed,
     reviews,
     reviewTotal,
     spec,

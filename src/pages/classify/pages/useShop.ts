@@ -40,15 +40,9 @@ export function useShop() {
     alongside: loadShop,
   })
 
-  /** False ends the load: without the shop nothing else is asked for. */
+  /** False ends the load: without the shop nothing else is asked for; a failed request is the list's failed load. */
   async function loadShop(): Promise<boolean> {
-    let record: StoreInfo | null
-    try {
-      record = recordOf(await api.catalogue.store({ storeId: storeId.value }))
-    } catch (e) {
-      logger.debug('shop failed', e)
-      return false
-    }
+    const record: StoreInfo | null = recordOf(await api.catalogue.store({ storeId: storeId.value }))
     shop.value = record ?? {}
     // A shop without an id would list the goods of every shop.
     if (record?.id === undefined || record.id === null || record.id === '') return false

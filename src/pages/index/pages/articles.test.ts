@@ -44,7 +44,8 @@ describe('information-service list', () => {
     app.backend.faults.set(ARTICLES, { refuse: { msg: '加载失败' } })
     await app.pullDown()
     expect(app.refreshing).toBe(false)
-    expect(app.text()).toContain('暂无数据')
+    expect(app.text()).toContain('加载失败，请检查网络后重试')
+    expect(app.text()).not.toContain('暂无数据')
   })
 })
 
@@ -136,10 +137,12 @@ describe('article detail', () => {
     expect(app.refreshing).toBe(false)
   })
 
-  it('offers the bar and a retry hint when the article cannot be loaded', async () => {
+  it('offers the bar and a retry when the article cannot be loaded', async () => {
     const app = await openApp({ url: '/pages/index/pages/newsDetails?articleId=999999' })
     expect(app.toasts()).toContain('文章不存在或已下架')
     expect(app.$('.nav-bar-title')!.textContent).toBe('资讯详情')
-    expect(app.text()).toContain('文章加载失败')
+    expect(app.text()).toContain('加载失败，请检查网络后重试重新加载')
+    await app.tap('重新加载')
+    expect(app.requests(ARTICLES)).toHaveLength(2)
   })
 })

@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { useLoad } from '@/common/useLoad'
 import { usePagedList, type PagedListOptions } from '@/common/usePagedList'
 import { logger } from '@/platform/logger'
 import { api, recordOf, rowsOf } from '@/request/api'
@@ -21,25 +22,16 @@ export async function loadBanners(into: { value: Banner[] }): Promise<void> {
   }
 }
 
-/** All sub-columns of a column, in reply order (an empty list when the request fails). */
+/** All sub-columns of a column, in reply order; `load.failed` when the request failed. */
 export function useSubColumns(parentId: number) {
   const columns = shallowRef<Column[]>([])
-  async function load(): Promise<void> {
-    try {
-      columns.value = rowsOf(await api.content.columns({ 'parent.id': parentId, pageSize: 999 }))
-    } catch (e) {
-      logger.debug('columns failed', e)
-    }
-  }
+  const load = useLoad(async () => {
+    columns.value = rowsOf(await api.content.columns({ 'parent.id': parentId, pageSize: 999 }))
+  }, 'columns')
   return { columns, load }
 }
 
-/** One whole article, or null when it could not be loaded (already reported by the session layer). */
+/** One whole article, or null for a reply without one; rejects when the request failed (already reported by the session layer). */
 export async function fetchArticle(articleId: string): Promise<Article | null> {
-  try {
-    return recordOf(await api.content.article({ articleId }))
-  } catch (e) {
-    logger.debug('article failed', e)
-    return null
-  }
+  return recordOf(await api.content.article({ articleId }))
 }

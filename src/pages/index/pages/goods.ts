@@ -39,16 +39,10 @@ export function useProduceSales() {
     alongside: loadTabs,
   })
 
-  /** No tabs, no goods: a load whose category request failed ends there. */
-  async function loadTabs(): Promise<boolean> {
-    try {
-      const rows = listOf(await api.catalogue.categories({ homeCategoryId: HOME_PRODUCE }))
-      tabs.value = [{ id: '', name: '全部' }, ...rows.map((c: Category) => ({ id: c.id, name: c.name }))]
-      return true
-    } catch (e) {
-      logger.debug('categories failed', e)
-      return false
-    }
+  /** No tabs, no goods: a load whose category request failed ends there, as a failed load. */
+  async function loadTabs(): Promise<void> {
+    const rows = listOf(await api.catalogue.categories({ homeCategoryId: HOME_PRODUCE }))
+    tabs.value = [{ id: '', name: '全部' }, ...rows.map((c: Category) => ({ id: c.id, name: c.name }))]
   }
 
   function selectTab(index: number): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { usePagedList } from '@/common/usePagedList'
 import { jumpPage } from '@/common/function'
+import { useSending } from '@/common/useSending'
 import { fieldProblems, isMobile, type FormRules } from '@/common/formRules'
 import { ADDRESS_UPDATE, type AddressUpdate } from '@/components/address/address'
 import type { RegionChoice } from '@/components/region-picker/region'
@@ -127,9 +128,10 @@ export function useAddressList() {
     }
   }
 
-  /** The dialog keeps its confirm button busy until the delete has ended. */
+  const deleting = useSending()
+  /** The dialog keeps its confirm button busy until the delete has ended; one delete per confirm. */
   async function beforeDeleteClose(action: string): Promise<boolean> {
-    if (action === 'confirm') await remove()
+    if (action === 'confirm') await deleting.run(remove)
     return true
   }
 
@@ -147,26 +149,34 @@ export function useAddressForm() {
   const regionText = ref('')
   const regionShown = ref(false)
   const saveShown = ref(false)
-  // Set after a save went through: the form closes itself and must not send the address twice.
-  let saved = false
+  // Done after a save went through: the form closes itself and must not send the address twice.
+  const saving = useSending()
   const timer = usePageTimer()
 
   const warnings = computed(() => (attempted.value ? fieldProblems(form, ADDRESS_RULES) : {}))
   const question = computed(() => saveQuestion(mode.value))
 
+  // In edit mode a failed load shows the error state instead of a blank form to save over the address.
+  const loadFailed = ref(false)
   async function load(query: { type: number | null; uid: string }) {
     mode.value = query.type === EDIT_MODE ? EDIT_MODE : ADD_MODE
     uid.value = query.uid
     if (mode.value !== EDIT_MODE) return
     try {
       const res = await api.account.address({ uid: uid.value })
-      if (!res.result) return refused(res)
+      if (!res.result) {
+        loadFailed.value = true
+        return refused(res)
+      }
       Object.assign(form, formOf(recordOf(res) ?? {}))
       regionText.value = regionTextOf(form)
+      loadFailed.value = false
     } catch (e) {
       logger.debug('address not loaded', e)
+      loadFailed.value = true
     }
   }
+  const retry = () => load({ type: mode.value, uid: uid.value })
 
   function chooseRegion(choice: RegionChoice) {
     const [province = '', city = '', county = ''] = choice.labels
@@ -175,7 +185,7 @@ export function useAddressForm() {
   }
 
   function check() {
-    if (saved) return
+    if (saving.busy.value) return
     attempted.value = true
     if (Object.keys(fieldProblems(form, ADDRESS_RULES)).length === 0) saveShown.value = true
   }
@@ -186,7 +196,7 @@ export function useAddressForm() {
       const res = mode.value === EDIT_MODE ? await api.account.updateAddress({ ...fields, uid: uid.value }) : await api.account.addAddress(fields)
       saveShown.value = false
       if (!res.result) return refused(res)
-      saved = true
+      saving.sent()
       showToast({ title: res.msg || '请求成功', icon: 'none' })
       timer.setTimeout(() => jumpPage('', 1, 5), GO_BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
@@ -196,9 +206,9 @@ export function useAddressForm() {
   }
 
   async function beforeSaveClose(action: string): Promise<boolean> {
-    if (action === 'confirm') await save()
+    if (action === 'confirm') await saving.run(save)
     return true
   }
 
-  return { mode, form, warnings, regionText, regionShown, saveShown, question, load, chooseRegion, check, beforeSaveClose }
+  return { mode, form, warnings, regionText, regionShown, saveShown, question, load, loadFailed, retry, chooseRegion, check, beforeSaveClose }
 }

@@ -1,7 +1,7 @@
 import { shallowRef, ref } from 'vue'
 import { onLoad } from '@/platform/page'
-import { logger } from '@/platform/logger'
 import { readQuery } from '@/common/query'
+import { useLoad } from '@/common/useLoad'
 import { api, rowsOf } from '@/request/api'
 
 /** The operator's documents by the title the screen is opened with. */
@@ -28,15 +28,15 @@ export function useDocument() {
   const title = ref('')
   const html = shallowRef('')
 
+  const load = useLoad(async () => {
+    const rows = rowsOf(await api.account.documents({ key: documentKey(title.value) }))
+    if (rows.length > 0) html.value = String(rows[0]?.value ?? '')
+  }, 'document')
+
   onLoad(async (query) => {
     title.value = readQuery(query, { title: 'text' }).title
-    try {
-      const rows = rowsOf(await api.account.documents({ key: documentKey(title.value) }))
-      if (rows.length > 0) html.value = String(rows[0]?.value ?? '')
-    } catch (e) {
-      logger.debug('document not loaded', e)
-    }
+    await load.run()
   })
 
-  return { title, html }
+  return { title, html, settled: load.settled, failed: load.failed, retry: load.run }
 }

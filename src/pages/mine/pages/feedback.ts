@@ -4,6 +4,7 @@ import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage } from '@/common/function'
 import { firstProblem, type FormRules } from '@/common/formRules'
+import { useSending } from '@/common/useSending'
 import { api } from '@/request/api'
 
 export const FEEDBACK_TYPES = [
@@ -32,8 +33,11 @@ export function useFeedback() {
   const confirmShown = ref(false)
   // A reply that arrives after the screen was closed must not switch tabs under another screen.
   const timer = usePageTimer()
+  // One feedback per screen: busy from the confirm until the outcome shows, closed for good once sent.
+  const sending = useSending()
 
   function check() {
+    if (sending.busy.value) return
     const problem = firstProblem(form, FEEDBACK_RULES)
     if (problem) showToast({ title: problem, icon: 'none' })
     else confirmShown.value = true
@@ -43,6 +47,7 @@ export function useFeedback() {
     try {
       const res = await api.account.feedback({ type: form.type, phone: form.phone, content: form.content })
       if (res.result) {
+        sending.sent()
         showToast({ title: res.msg || '提交成功', icon: 'success' })
         timer.setTimeout(() => jumpPage('/pages/mine/index', null, 4), SWITCH_DELAY_MS, { pauseWhileHidden: true })
       } else {
@@ -53,11 +58,14 @@ export function useFeedback() {
     }
   }
 
-  /** The dialog keeps its confirm button busy until this resolves, then closes in every case. */
+  /**
+   * The dialog keeps its confirm button busy until this resolves, then closes in every case. A
+   * click that comes while the first one sends (the same task included) sends nothing.
+   */
   async function beforeClose(action: string): Promise<boolean> {
-    if (action === 'confirm') await send()
+    if (action === 'confirm') await sending.run(send)
     return true
   }
 
-  return { form, confirmShown, check, beforeClose }
+  return { form, confirmShown, busy: sending.busy, check, beforeClose }
 }

@@ -95,6 +95,42 @@ describe('feedback', () => {
     expect(app.stack).toEqual(['pages/mine/index', 'pages/mine/pages/customer-service'])
   })
 
+  it('sends one feedback for five confirm clicks in one task, and none for a second confirm before the screen closes', async () => {
+    useFakeTime()
+    const app = await openFeedback()
+    const reply = deferred<unknown>()
+    app.override(FEEDBACK, () => reply.promise)
+    await fill(app, { type: '产品建议', phone: '138', content: '希望增加农药用量计算器' })
+    await app.tap(app.$('.feedback-submit')!)
+    const confirm = confirmButton()
+    for (let i = 0; i < 5; i++) confirm.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    await app.settle()
+    reply.resolve({ code: 600, result: true, msg: '', data: null })
+    await app.settle()
+    await leave()
+    expect(app.requests(FEEDBACK)).toHaveLength(1)
+    expect(app.toasts()).toEqual(['提交成功'])
+
+    // The second before the switch: the form cannot be sent again from this screen.
+    expect((app.$('.feedback-submit') as HTMLButtonElement).disabled).toBe(true)
+    await app.tap(app.$('.feedback-submit')!)
+    expect(dialogOpen()).toBe(false)
+    expect(app.requests(FEEDBACK)).toHaveLength(1)
+    await passTime(1100)
+    expect(app.stack).toEqual(['pages/mine/index'])
+  })
+
+  it('can be sent again after a refusal', async () => {
+    const app = await openFeedback()
+    app.override(FEEDBACK, () => ({ code: 500, result: false, msg: '服务繁忙', data: null }))
+    await fill(app, { type: '其他问题', phone: '13800001111', content: '能否开通货到付款' })
+    await app.tap(app.$('.feedback-submit')!)
+    await app.tap(confirmButton())
+    await app.tap(app.$('.feedback-submit')!)
+    await app.tap(confirmButton())
+    expect(app.requests(FEEDBACK)).toHaveLength(2)
+  })
+
   it('stores the feedback on the backend', async () => {
     const app = await openFeedback()
     await fill(app, { type: '功能异常', phone: '13900002222', content: '订单页面加载慢' })

@@ -4,6 +4,7 @@ import { logger } from '@/platform/logger'
 import { navigateBack, type Query } from '@/platform/navigator'
 import { usePageTimer } from '@/platform/pageTimer'
 import { readQuery } from '@/common/query'
+import { useSending } from '@/common/useSending'
 import { api } from '@/request/api'
 import type { DictEntry } from '@/request/contract/forms'
 import { loadDictionary } from '../survey/useSurvey'
@@ -21,7 +22,7 @@ export function useTopFive() {
   const marked = reactive(new Set<number>())
   const categories = shallowRef<DictEntry[]>([])
   // A submission under way, or one that succeeded and is about to close the sheet: no second form.
-  let sending = false
+  const sending = useSending()
 
   async function load(query: Query) {
     // The query value is still URI-encoded: readQuery decodes it once before parsing.
@@ -51,8 +52,11 @@ export function useTopFive() {
     deleting.value = false
   }
 
-  async function submit() {
-    if (sending) return
+  function submit() {
+    return sending.run(send)
+  }
+
+  async function send() {
     const list = salesTopFive(blocks)
     if (list.length === 0) {
       showToast({ title: '请选择品类', icon: 'none' })
@@ -62,18 +66,17 @@ export function useTopFive() {
       showToast({ title: '调研数据缺失，请返回重新填写', icon: 'none' })
       return
     }
-    sending = true
     try {
       // A refusal has been shown by the session layer and rejects.
       await api.forms.submitResearch({ baseData, salesTopFive: list })
+      sending.sent()
       showToast({ title: '提交成功', icon: 'success' })
       // Closes the sheet and the survey: the hub shows again.
       timer.setTimeout(() => navigateBack({ delta: 2 }).catch((e) => logger.debug('back to the hub failed', e)), BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
       logger.debug('research form not sent', e)
-      sending = false
     }
   }
 
-  return { blocks, deleting, marked, categories, load, add, toggleMark, manage, submit }
+  return { blocks, deleting, marked, categories, busy: sending.busy, load, add, toggleMark, manage, submit }
 }

@@ -7,11 +7,12 @@ import { logger } from '@/platform/logger'
 import { jumpPage, previewImgs } from '@/common/function'
 import { firstProblem, type FormRules } from '@/common/formRules'
 import { readQuery } from '@/common/query'
+import { useSending } from '@/common/useSending'
 import { uploadApi } from '@/common/upload'
 import { api, listOf } from '@/request/api'
 import type { OrderDetail, OrderGoodsLine, OrderScore } from '@/request/contract'
 import { linesOf } from '@/components/order/order'
-import { loadOrder } from './orderOf'
+import { useOrderLoad } from './orderOf'
 
 export const MAX_PICTURES = 6
 export const MAX_CONTENT = 200
@@ -57,17 +58,16 @@ export function useOrderEvaluate() {
   const lines = ref<ScoredLine[]>([])
   const pictures = ref<string[]>([])
   const content = ref('')
-  const loaded = ref(false)
   const timer = usePageTimer()
-  let sending = false
-  let sent = false
+  const sending = useSending()
 
-  onLoad(async (query) => {
-    const { orderUid } = readQuery(query, { orderUid: 'text' })
-    const found = await loadOrder(orderUid)
+  const load = useOrderLoad((found) => {
     order.value = found
     lines.value = linesOf(found).map((l) => ({ ...l, score: START_SCORE }))
-    loaded.value = true
+  })
+
+  onLoad(async (query) => {
+    await load.open(readQuery(query, { orderUid: 'text' }).orderUid)
   })
 
   async function upload(file: { path: string; size: number }): Promise<void> {
@@ -98,26 +98,25 @@ export function useOrderEvaluate() {
 
   const preview = (index: number) => previewImgs(pictures.value, index)
 
-  async function send(): Promise<void> {
-    // A second tap while the first is on its way, or after it went through, sends nothing.
-    if (!order.value || sending || sent) return
+  // A second tap while the first is on its way, or after it went through, sends nothing.
+  const send = () => sending.run(evaluate)
+
+  async function evaluate(): Promise<void> {
+    if (!order.value) return
     const problem = firstProblem({ content: content.value, coverList: pictures.value }, EVALUATION_RULES)
     if (problem) {
       showToast({ title: problem, icon: 'none' })
       return
     }
-    sending = true
     try {
       await api.orders.evaluate({ orderUid: order.value.uid, content: content.value, coverList: [...pictures.value], scoreList: scoreListOf(lines.value) })
-      sent = true
+      sending.sent()
       showToast({ title: '评价成功', icon: 'success' })
       timer.setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
       logger.debug('evaluation not sent', e)
-    } finally {
-      sending = false
     }
   }
 
-  return { order, lines, pictures, content, loaded, addPictures, removePicture, preview, send }
+  return { order, lines, pictures, content, loaded: load.settled, failed: load.failed, retry: load.run, busy: sending.busy, addPictures, removePicture, preview, send }
 }

@@ -78,8 +78,14 @@ describe('logistics', () => {
     expect(app.$('.logistics-event')).toBeNull()
   })
 
-  it('shows no result when the lookup fails on the way', async () => {
-    const app = await openTracking(objOf({ uid: 'o1', expressCode: 'SF', expressNumber: 'SF100' }), { status: 502, headers: {}, body: '<html>Bad Gateway</html>' })
-    expect(app.text()).toContain(NO_RESULT)
+  it('shows the error state, not "no result", when the lookup gets no reply, and looks up again on retry', async () => {
+    const obj = objOf({ uid: 'o1', expressCode: 'SF', expressNumber: 'SF100' })
+    const app = await openTracking(obj, { status: 502, headers: {}, body: '<html>Bad Gateway</html>' })
+    expect(app.text()).toContain('加载失败，请检查网络后重试')
+    expect(app.text()).not.toContain(NO_RESULT)
+    app.override(TRACK, () => envelope({ expressName: '顺丰速运', list: [] }))
+    await app.tap('重新加载')
+    expect(app.requests(TRACK)).toHaveLength(2)
+    expect(app.$('.load-error')).toBeNull()
   })
 })

@@ -1,8 +1,8 @@
-import { ref, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { onLoad } from '@/platform/page'
-import { logger } from '@/platform/logger'
 import { readQuery } from '@/common/query'
-import { api, recordOf } from '@/request/api'
+import { useLoad } from '@/common/useLoad'
+import { api, isRefusal, recordOf } from '@/request/api'
 import type { TrackEvent, TrackResult } from '@/request/contract'
 
 /** The waybill the logistics screen is opened for, as its `obj` query carries it. */
@@ -44,22 +44,23 @@ export function trackingView(result: Partial<TrackResult>): { company: string; r
 export function useLogistics() {
   const waybill = shallowRef<WaybillQuery | null>(null)
   const result = shallowRef<Partial<TrackResult> | null>(null)
-  const loaded = ref(false)
+  const lookup = useLoad(async () => {
+    const w = waybill.value
+    // Nothing to look up without the order and the waybill number.
+    if (!w || !w.uid || !w.expressNumber) return
+    try {
+      result.value = recordOf(await api.orders.track({ uid: w.uid, expressCode: w.expressCode, expressNumber: w.expressNumber }))
+    } catch (e) {
+      // The tracking service's no is its answer: no result. No reply at all is the error state.
+      if (!isRefusal(e)) throw e
+      result.value = null
+    }
+  }, 'tracking lookup')
 
   onLoad(async (query) => {
-    const w = waybillOf(readQuery(query, { obj: { json: {} } }).obj)
-    waybill.value = w
-    try {
-      // Nothing to look up without the order and the waybill number.
-      if (!w || !w.uid || !w.expressNumber) return
-      const reply = await api.orders.track({ uid: w.uid, expressCode: w.expressCode, expressNumber: w.expressNumber })
-      result.value = recordOf(reply)
-    } catch (e) {
-      logger.debug('tracking lookup failed', e)
-    } finally {
-      loaded.value = true
-    }
+    waybill.value = waybillOf(readQuery(query, { obj: { json: {} } }).obj)
+    await lookup.run()
   })
 
-  return { waybill, result, loaded }
+  return { waybill, result, loaded: lookup.settled, failed: lookup.failed, retry: lookup.run }
 }

@@ -165,7 +165,6 @@ describe('order detail on bad input', () => {
   it.each([
     ['empty', '', 0],
     ['broken percent-encoding', '%E4%ZZ', 0],
-    ['unknown', 'no-such-order', 1],
   ])('%s orderUid: an empty screen without actions', async (_case, orderUid, asked) => {
     const app = await openDetail(orderUid)
     expect(app.requests(DETAIL)).toHaveLength(asked)
@@ -174,6 +173,15 @@ describe('order detail on bad input', () => {
     expect(app.$('.order-detail-bar')).toBeNull()
     expect(app.text()).toContain('共0件商品')
     expect(app.text()).toContain('备注：无')
+  })
+
+  it('an unknown orderUid: the refusal is toasted and the screen offers the load again, with no actions', async () => {
+    const app = await openDetail('no-such-order')
+    expect(app.requests(DETAIL)).toHaveLength(1)
+    expect(app.text()).toContain('加载失败，请检查网络后重试')
+    expect(app.$('.order-detail-bar')).toBeNull()
+    await app.tap('重新加载')
+    expect(app.requests(DETAIL)).toHaveLength(2)
   })
 })
 

@@ -186,12 +186,14 @@ describe('bad order keys', () => {
     ['broken', '%E4%B'],
   ])('an %s orderUid leaves both screens empty and their actions idle', async (_case, raw) => {
     const app = await openApp({ url: `/pages/mine/pages/order/sale-apply?orderUid=${raw}`, signedIn: true })
-    expect(app.text()).toContain('订单不存在或已删除')
+    // A refused load offers itself again; no key at all asks nothing and is simply empty.
+    const shown = raw === 'no-such-order' ? '加载失败，请检查网络后重试' : '订单不存在或已删除'
+    expect(app.text()).toContain(shown)
     expect(app.findAllByText('我要退款')).toEqual([])
 
     await app.nav.navigateTo(`/pages/mine/pages/order/sale-apply-detail?type=2&orderUid=${raw}&ids=1`)
     await app.settle()
-    expect(app.text()).toContain('订单不存在或已删除')
+    expect(app.text()).toContain(shown)
     expect(app.$('.footer-bar-button')).toBeNull()
     expect(app.requests(DETAIL)).toHaveLength(raw === 'no-such-order' ? 2 : 0)
     expect(app.requests(APPLY)).toEqual([])

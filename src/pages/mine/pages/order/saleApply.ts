@@ -7,10 +7,11 @@ import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard } from '@/common/function'
 import { firstProblem } from '@/common/formRules'
 import { readQuery } from '@/common/query'
+import { useSending } from '@/common/useSending'
 import { api } from '@/request/api'
 import type { AfterSaleType, OrderDetail, OrderGoodsLine } from '@/request/contract'
 import { linesOf } from '@/components/order/order'
-import { loadOrder } from './orderOf'
+import { useOrderLoad } from './orderOf'
 import { afterSaleType, applyDetailUrl, applyTitle, chosenLines, DESCRIPTION_RULES, idsOf, refundAmount, selectedIds, showsRefund } from './afterSale'
 
 const BACK_DELAY_MS = 1500
@@ -21,15 +22,15 @@ const BACK_PAGES = 2
 export function useSaleApply() {
   const order = shallowRef<OrderDetail | null>(null)
   const lines = ref<Array<OrderGoodsLine & { selected: boolean }>>([])
-  const loaded = ref(false)
   let orderUid = ''
+  const load = useOrderLoad((found) => {
+    order.value = found
+    lines.value = linesOf(found).map((l) => ({ ...l, selected: false }))
+  })
 
   onLoad(async (query) => {
     orderUid = readQuery(query, { orderUid: 'text' }).orderUid
-    const found = await loadOrder(orderUid)
-    order.value = found
-    lines.value = linesOf(found).map((l) => ({ ...l, selected: false }))
-    loaded.value = true
+    await load.open(orderUid)
   })
 
   function toggle(index: number): void {
@@ -48,7 +49,7 @@ export function useSaleApply() {
     navigateTo({ url: applyDetailUrl(type, orderUid, ids) }).catch((e) => logger.debug('navigation failed', e))
   }, 500)
 
-  return { order, lines, loaded, toggle, choose }
+  return { order, lines, loaded: load.settled, failed: load.failed, retry: load.run, toggle, choose }
 }
 
 /** The application: the chosen lines, the amount to refund, a description. */
@@ -58,24 +59,29 @@ export function useSaleApplyDetail() {
   const amount = ref('0.00')
   const type = ref('')
   const description = ref('')
-  const loaded = ref(false)
   const timer = usePageTimer()
-  let sending = false
-  let sent = false
+  const sending = useSending()
+
+  let ids = ''
+  const load = useOrderLoad((found) => {
+    order.value = found
+    lines.value = chosenLines(linesOf(found), idsOf(ids))
+    amount.value = refundAmount(lines.value)
+  })
 
   onLoad(async (query) => {
     const q = readQuery(query, { type: 'text', orderUid: 'text', ids: 'text' })
     type.value = q.type
-    const found = await loadOrder(q.orderUid)
-    order.value = found
-    lines.value = chosenLines(linesOf(found), idsOf(q.ids))
-    amount.value = refundAmount(lines.value)
-    loaded.value = true
+    ids = q.ids
+    await load.open(q.orderUid)
   })
 
-  async function submit(): Promise<void> {
-    // Nothing to apply for without an order; a second tap while one is on its way, or after it went through, sends nothing.
-    if (!order.value || sending || sent) return
+  // A second tap while one is on its way, or after it went through, sends nothing.
+  const submit = () => sending.run(apply)
+
+  async function apply(): Promise<void> {
+    // Nothing to apply for without an order.
+    if (!order.value) return
     const problem = firstProblem({ resonReturn: description.value }, DESCRIPTION_RULES)
     if (problem) {
       showToast({ title: problem, icon: 'none' })
@@ -86,21 +92,18 @@ export function useSaleApplyDetail() {
       showToast({ title: '请选择售后类型', icon: 'none' })
       return
     }
-    sending = true
     try {
       await api.orders.applyAfterSale({ afterOrderUid: order.value.uid, resonReturn: description.value, type: kind })
-      sent = true
+      sending.sent()
       showToast({ title: '提交成功', icon: 'success' })
       timer.setTimeout(() => jumpPage('', BACK_PAGES, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
       logger.debug('after-sale application not sent', e)
-    } finally {
-      sending = false
     }
   }
 
   const title = computed(() => applyTitle(type.value))
   const refundShown = computed(() => showsRefund(type.value))
 
-  return { order, lines, amount, type, description, loaded, title, refundShown, submit }
+  return { order, lines, amount, type, description, loaded: load.settled, failed: load.failed, retry: load.run, title, refundShown, busy: sending.busy, submit }
 }

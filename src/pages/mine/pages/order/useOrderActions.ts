@@ -2,6 +2,7 @@ import { onUnload } from '@/platform/page'
 import { showModal } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard } from '@/common/function'
+import { useSending } from '@/common/useSending'
 import type { OrderAction } from '@/components/order/order'
 import { api } from '@/request/api'
 import type { Order } from '@/request/contract'
@@ -28,11 +29,15 @@ async function confirmed(content: string): Promise<boolean> {
 
 /**
  * The order buttons of the list and the detail. Changes ask first; cancel passes the 500 ms repeat
- * guard before its question opens. An order without a key (an empty record from a failed load)
- * does nothing.
+ * guard before its question opens. One change at a time: from the tap until its outcome (toast and
+ * reload) has shown, another change asks nothing and sends nothing. An order without a key (an
+ * empty record from a failed load) does nothing.
  */
 export function useOrderActions(outcomes: ActionOutcomes) {
-  async function change(kind: Changing, uid: string): Promise<void> {
+  const sending = useSending()
+  const change = (kind: Changing, uid: string) => sending.run(() => ask(kind, uid))
+
+  async function ask(kind: Changing, uid: string): Promise<void> {
     if (!(await confirmed(ASK[kind]))) return
     try {
       if (kind === 'cancel') await api.orders.cancel({ uid })
@@ -71,5 +76,5 @@ export function useOrderActions(outcomes: ActionOutcomes) {
     }
   }
 
-  return { act }
+  return { act, busy: sending.busy }
 }

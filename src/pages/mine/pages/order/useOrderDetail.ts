@@ -1,11 +1,11 @@
-import { computed, ref, shallowRef } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { onLoad } from '@/platform/page'
 import { usePageTimer } from '@/platform/pageTimer'
 import { showToast } from '@/platform/ui'
-import { logger } from '@/platform/logger'
 import { callPhone, jumpPage } from '@/common/function'
 import { servicePhone } from '@/common/config'
 import { readQuery } from '@/common/query'
+import { useLoad } from '@/common/useLoad'
 import { linesOf, orderActions, totalQuantity } from '@/components/order/order'
 import { api, recordOf } from '@/request/api'
 import type { OrderDetail, OrderGoodsLine } from '@/request/contract'
@@ -17,22 +17,15 @@ import { orderStateOf } from '@/store'
  */
 export function useOrderDetail() {
   const order = shallowRef<Partial<OrderDetail>>({})
-  const loading = ref(false)
   const timer = usePageTimer()
   let orderUid = ''
 
-  async function load(): Promise<void> {
+  // A failed reload after an action keeps the order shown; only an empty screen shows the error state.
+  const detail = useLoad(async () => {
     if (!orderUid) return
-    loading.value = true
-    try {
-      const reply = await api.orders.detail({ uid: orderUid })
-      order.value = recordOf(reply) ?? {}
-    } catch (e) {
-      logger.debug('order detail not loaded', e)
-    } finally {
-      loading.value = false
-    }
-  }
+    order.value = recordOf(await api.orders.detail({ uid: orderUid })) ?? {}
+  }, 'order detail')
+  const load = detail.run
 
   onLoad((query) => {
     orderUid = readQuery(query, { orderUid: 'text' }).orderUid.trim()
@@ -61,7 +54,9 @@ export function useOrderDetail() {
 
   return {
     order,
-    loading,
+    loading: detail.loading,
+    failed: computed(() => detail.failed.value && !order.value.uid),
+    retry: load,
     lines,
     state,
     ext,
