@@ -84,18 +84,18 @@ describeBrowser('offline shell', () => {
     await home.waitFor({ state: 'visible' })
     await page.locator('.tab-bar').waitFor({ state: 'visible' })
     await page.getByText(OFFLINE).waitFor({ state: 'visible' })
-    // The article list fails into its empty state; nothing keeps turning.
-    await home.locator('.empty-state').waitFor({ state: 'visible' })
+    // The article list fails into its error state; nothing keeps turning.
+    await home.locator('.load-error').waitFor({ state: 'visible' })
     expect(await home.locator('.article-item').count()).toBe(0)
     expect(await page.locator('.global-loading, .load-more-loading, .page-refresh').count()).toBe(0)
     // The app's own pictures come from the cache.
     const icons = await home.locator('.home-shortcut-icon').evaluateAll((imgs) => Promise.all((imgs as HTMLImageElement[]).map((i) => i.decode().then(() => true, () => false))))
     expect(icons).toEqual([true, true, true, true, true, true])
 
-    // Another screen opens too, into its own empty state.
+    // Another screen opens too, into its own error state.
     await home.locator('.home-shortcut', { hasText: '信息服务' }).click()
     const news = frame(page, 'pages/index/pages/news-list')
-    await news.locator('.empty-state').waitFor({ state: 'visible' })
+    await news.locator('.load-error').waitFor({ state: 'visible' })
     await news.locator('.nav-bar-back').click()
     await home.waitFor({ state: 'visible' })
 

@@ -55,7 +55,7 @@ async function open(online: boolean): Promise<{ page: Page; shownAt: number }> {
   const page = await context.newPage()
   await page.goto(`${origin}/#/pages/index/index`)
   const home = page.locator('.page-frame[data-route="pages/index/index"]')
-  await home.locator(online ? '.article-item' : '.empty-state').first().waitFor({ state: 'visible' })
+  await home.locator(online ? '.article-item' : '.load-error').first().waitFor({ state: 'visible' })
   const shownAt = await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt).then((h) => h.jsonValue() as Promise<number>)
   return { page, shownAt }
 }

@@ -23,14 +23,14 @@ describe('without a network', () => {
     expect(bannerShown(app)).toBe(false)
   })
 
-  it('leaves the home list empty and still, silent as any transport failure, and fills it on a pull-down once back', async () => {
+  it('leaves the home list in its error state and still, silent as any transport failure, and fills it on a pull-down once back', async () => {
     const app = await openApp({ url: '/pages/mine/index' })
     app.device.network.setOnline(false)
     await app.nav.switchTab('/pages/index/index')
     await app.settle()
     expect(app.requests(ARTICLES)).toHaveLength(1)
     expect(app.$$('.article-item')).toHaveLength(0)
-    expect(app.text()).toContain('暂无数据，去看看别的吧～')
+    expect(app.text()).toContain('加载失败，请检查网络后重试')
     expect(app.$('.global-loading')).toBeNull()
     expect(app.$('.load-more-loading')).toBeNull()
     expect(app.toasts()).toEqual([])
