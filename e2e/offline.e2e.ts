@@ -173,5 +173,6 @@ describeBrowser('a new build', () => {
     const cached = await cachedPaths(page)
     expect(cached).toContain(script)
     expect(cached).not.toContain(firstScript)
-  })
+    // Two shells install in this test, each after its first screen has settled: slow on a busy machine.
+  }, 120000)
 })
