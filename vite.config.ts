@@ -1,13 +1,13 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { localFontsOnly, rpxToCss, vantStyles } from './build/plugins.ts'
+import { localFontsOnly, rpxToCss, scaleText, vantStyles } from './build/plugins.ts'
 import { pwa } from './build/pwa.ts'
 
 export default defineConfig({
   plugins: [vue(), vantStyles(), pwa()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxToCss(), localFontsOnly()] } },
+  css: { postcss: { plugins: [scaleText(), rpxToCss(), localFontsOnly()] } },
   // `npm run dev` forwards API calls and pictures to the demo backend (`npm run serve`).
   server: {
     proxy: {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import postcss from 'postcss'
-import { convertRpx, localFontsOnly, rpxToCss } from './plugins'
+import { convertRpx, localFontsOnly, rpxToCss, scaleText } from './plugins'
 
 describe('stylesheet steps', () => {
   it.each([
@@ -18,5 +18,14 @@ describe('stylesheet steps', () => {
     expect(out).toContain('data:font/woff2')
     expect(out).not.toContain('cdn.example')
     expect(out).toContain('calc(20 * var(--rpx))')
+  })
+
+  it('scales text sizes and line heights with the reader\'s text size, and nothing else', async () => {
+    const css = 'a{font-size:28rpx;line-height:40px;width:20rpx;height:44px;line-height:1.5}:root{--van-font-size-md:14px;--van-padding-md:16px}'
+    const out = (await postcss([scaleText(), rpxToCss()]).process(css, { from: undefined })).css
+    expect(out).toBe(
+      'a{font-size:calc(28 * var(--rpx) * var(--text-scale, 1));line-height:calc(40px * var(--text-scale, 1));width:calc(20 * var(--rpx));height:44px;line-height:1.5}' +
+        ':root{--van-font-size-md:calc(14px * var(--text-scale, 1));--van-padding-md:16px}',
+    )
   })
 })

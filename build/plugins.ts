@@ -13,6 +13,30 @@ export function rpxToCss(): PostcssPlugin {
   }
 }
 
+/** Declarations that size text: theirs follow the reader's text size (the kit's size variables too). */
+const TEXT_PROPS = /^(font-size|line-height|--van-[\w-]*(font-size|line-height)[\w-]*)$/
+
+/**
+ * Text sizes and line heights in rpx or px are multiplied by --text-scale: the page's root font
+ * size against the usual 16 px, which the entry sets, so a reader's larger text makes the app's
+ * text larger. Runs before rpx-to-css.
+ */
+export function scaleText(): PostcssPlugin {
+  return {
+    postcssPlugin: 'scale-text',
+    Declaration(decl) {
+      // A changed declaration is visited again: convert it once.
+      if (TEXT_PROPS.test(decl.prop) && !decl.value.includes('--text-scale')) decl.value = convertTextLength(decl.value)
+    },
+  }
+}
+
+export function convertTextLength(value: string): string {
+  return value
+    .replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx) * var(--text-scale, 1))')
+    .replace(/(-?\d*\.?\d+)px\b/g, 'calc($1px * var(--text-scale, 1))')
+}
+
 /** Drops remote fallbacks from @font-face sources: the app ships every font it uses inline. */
 export function localFontsOnly(): PostcssPlugin {
   return {

@@ -4,14 +4,18 @@ import { createWebDevice } from '@/platform/web'
 import { bindBrowser, initialUrlFromLocation } from '@/platform/web/history'
 import { prefetchKitWhenSettled, whenScreenSettled } from '@/platform/web/kitLoader'
 import { registerAppWorker, takeWaitingBuild } from '@/platform/web/appWorker'
+import { watchKitAccessibility } from '@/platform/web/kitA11y'
+import { followTextSize } from '@/platform/web/textScale'
 import { ENTRY } from '@/common/routeTable'
 import { createVerdaluneApp } from './bootstrap'
 
 function start(): void {
   installDevice(createWebDevice())
+  followTextSize()
   const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
   bindBrowser(nav, ENTRY)
   app.mount('#app')
+  watchKitAccessibility()
 
   // The splash stays until the first page has rendered: a screen opened by its address arrives as a
   // lazy chunk after mounting. It never outstays a chunk that fails to load.

@@ -109,11 +109,12 @@ describe('sanitizeHtml addresses', () => {
     expect(img.getAttribute('style')).toBe('width:900px;max-width:100%;height:auto')
   })
 
-  it('puts each outermost table in a sideways-scrolling box', () => {
+  it('puts each outermost table in a sideways-scrolling box that the keyboard reaches', () => {
     const box = render('<p>x</p><table><tr><td><table><tr><td>内</td></tr></table></td></tr></table>')
     const boxes = box.querySelectorAll('.rich-text-table')
     expect(boxes).toHaveLength(1)
     expect(boxes[0].firstElementChild!.localName).toBe('table')
+    expect(boxes[0].getAttribute('tabindex')).toBe('0')
     expect(boxes[0].querySelectorAll('table')).toHaveLength(2)
   })
 })

@@ -110,6 +110,8 @@ function boxTables(html: string): string {
     if (table.parentElement?.closest('table')) continue
     const box = doc.createElement('div')
     box.className = TABLE_BOX_CLASS
+    // A box that scrolls sideways must be reachable from the keyboard.
+    box.setAttribute('tabindex', '0')
     table.replaceWith(box)
     box.appendChild(table)
   }

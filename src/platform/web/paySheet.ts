@@ -1,4 +1,5 @@
 import { baseUrl } from '@/common/config'
+import { holdFocus } from '../focusHold'
 import './paySheet.css'
 
 /**
@@ -53,7 +54,7 @@ export function orderInfoOf(orderInfo: Record<string, unknown>): PayOrderInfo | 
 const MARKUP = `
 <div class="wx-pay-mask"></div>
 <div class="wx-pay-sheet">
-  <div class="wx-pay-head"><svg width="18" height="18" viewBox="0 0 24 24"><rect width="24" height="24" rx="6" fill="#07c160"/><path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>微信支付</div>
+  <div class="wx-pay-head"><svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true"><rect width="24" height="24" rx="6" fill="#07c160"/><path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>微信支付</div>
   <p class="wx-pay-merchant"></p>
   <p class="wx-pay-amount"><small>¥</small><span></span></p>
   <div class="wx-pay-rows">
@@ -88,6 +89,7 @@ export function askPayment(info: PayOrderInfo): Promise<PayOutcome> {
     const finish = (outcome: PayOutcome) => {
       if (settled) return
       settled = true
+      hold.release()
       root.classList.remove('open')
       setTimeout(() => root.remove(), 260)
       resolve(outcome)
@@ -126,6 +128,8 @@ export function askPayment(info: PayOrderInfo): Promise<PayOutcome> {
     for (const type of ['touchstart', 'touchmove'] as const) root.addEventListener(type, (e) => e.stopPropagation(), { passive: true })
     // Over the whole app, its loading overlay included, as the payment service's own screen is.
     document.body.appendChild(root)
+    // Declared last, used by finish(): the sheet can only settle after this.
+    const hold = holdFocus(root, { onEscape: () => !busy && finish({ paid: false, reason: 'cancel' }) })
     requestAnimationFrame(() => requestAnimationFrame(() => root.classList.add('open')))
   })
 }

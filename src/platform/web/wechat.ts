@@ -1,5 +1,6 @@
 import type { ShareRequest, WechatService } from '../device'
 import { withKit } from './kitLoader'
+import { holdFocus } from '../focusHold'
 import './wechat.css'
 
 /**
@@ -21,9 +22,9 @@ const MARKUP = `
   <p class="wx-auth-title">获取你的昵称、头像</p>
   <p class="wx-auth-note">授权后将使用你的微信身份登录，并在个人中心展示你的昵称和头像</p>
   <div class="wx-auth-item">
-    <div class="wx-auth-face"><svg width="22" height="22" viewBox="0 0 24 24"><circle cx="12" cy="8" r="4.2" fill="#b6bcb8"/><path d="M3.5 21c.6-4.6 4-7 8.5-7s7.9 2.4 8.5 7z" fill="#b6bcb8"/></svg></div>
+    <div class="wx-auth-face"><svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="8" r="4.2" fill="#b6bcb8"/><path d="M3.5 21c.6-4.6 4-7 8.5-7s7.9 2.4 8.5 7z" fill="#b6bcb8"/></svg></div>
     <div><b>微信头像、昵称</b><small>微信个人信息</small></div>
-    <svg class="wx-auth-check" width="20" height="20" viewBox="0 0 24 24"><path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#07c160" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>
+    <svg class="wx-auth-check" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#07c160" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>
   </div>
   <div class="wx-auth-buttons">
     <button type="button" class="wx-auth-deny">拒绝</button>
@@ -31,7 +32,7 @@ const MARKUP = `
   </div>
 </div>`
 
-/** The authorization sheet: resolves true on "允许", false on "拒绝" or a tap on the mask. */
+/** The authorization sheet: resolves true on "允许", false on "拒绝", a tap on the mask or Escape. */
 export function askAuthorization(): Promise<boolean> {
   return new Promise((resolve) => {
     const root = document.createElement('div')
@@ -44,6 +45,7 @@ export function askAuthorization(): Promise<boolean> {
     const answer = (allowed: boolean) => {
       if (answered) return
       answered = true
+      hold.release()
       root.classList.remove('open')
       setTimeout(() => root.remove(), 260)
       resolve(allowed)
@@ -54,6 +56,8 @@ export function askAuthorization(): Promise<boolean> {
     // Touches must not reach the page underneath (its pull-down gesture listens on them).
     for (const type of ['touchstart', 'touchmove'] as const) root.addEventListener(type, (e) => e.stopPropagation(), { passive: true })
     ;(document.querySelector('.app-frame') ?? document.body).appendChild(root)
+    // Declared last, used by answer(): the sheet can only be answered after this.
+    const hold = holdFocus(root, { onEscape: () => answer(false) })
     // Let the closed state render once so the sheet slides in.
     requestAnimationFrame(() => requestAnimationFrame(() => root.classList.add('open')))
   })

@@ -168,7 +168,7 @@ describe('surveys', () => {
     const entry = (uk: string, dictMapping: string) => ({ uk, dictMapping, id: 1 })
     reply.resolve({ code: 600, result: true, msg: '', data: { rows: [entry('tu_di_jing_yin_mo_shi', '自有承包地'), entry('zhu_ti_lei_xing', '家庭农场'), entry('tu_di_jing_yin_mo_shi', '流转土地')], total: 3 } })
     await app.settle()
-    expect([...popup.querySelectorAll('.van-radio')].map((e) => e.textContent?.replace(/\s+/g, ''))).toEqual(['自有承包地', '流转土地（租金元/亩/年）'])
+    expect([...popup.querySelectorAll('.survey-choice')].map((e) => e.textContent?.replace(/\s+/g, ''))).toEqual(['自有承包地', '流转土地（租金元/亩/年）'])
     await app.tap(inPopup(app, 'farmlandManageMode', '流转土地'))
     await app.type(popup.querySelector('.survey-detail-input')!, '300')
     await done(app, 'farmlandManageMode')
