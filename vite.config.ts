@@ -5,6 +5,7 @@ import { localFontsOnly, rpxToCss, scaleText, vantStyles } from './build/plugins
 import { pwa } from './build/pwa.ts'
 
 export default defineConfig({
+  // The home tab's largest picture is named by the banner reply: it leaves with the entry script.
   plugins: [vue(), vantStyles(), pwa()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [scaleText(), rpxToCss(), localFontsOnly()] } },

@@ -29,3 +29,4 @@ describe('stylesheet steps', () => {
     )
   })
 })
+

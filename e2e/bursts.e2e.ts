@@ -305,7 +305,8 @@ describeBrowser('a request that never answers, in a phone browser', () => {
     await home.locator('.global-loading').waitFor({ state: 'visible' })
     // A real tap: it would land on the cover if the cover lay over the tab bar.
     await page.locator('.tab-bar').getByText('分类').click()
-    await frame(page, 'pages/classify/index').waitFor({ state: 'visible' })
+    // The category tab's own loads finish before the goods paths hang, so its cover stays down.
+    await frame(page, 'pages/classify/index').locator('.goods-row').first().waitFor()
 
     // Every first request of product detail hangs: otherwise the first reply lowers the flag.
     await setFault('/-eshop/app-goods-detail.htm', HANG)

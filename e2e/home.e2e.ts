@@ -75,4 +75,19 @@ describeBrowser('home tab in a phone browser', () => {
     await expect.poll(() => items.count()).toBe(20)
     await expect.poll(() => home.locator('.nav-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(89, 218, 151)')
   })
+
+  it('shows the banners from one request that carries the session headers', async () => {
+    const { page } = phone
+    const sent: Array<Record<string, string>> = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/-slideshow.htm') sent.push(r.headers())
+    })
+    await openRoute(page, '/pages/index/index')
+    const home = frame(page, 'pages/index/index')
+    await home.locator('.home-banner-image').first().waitFor({ state: 'visible' })
+    await expect.poll(() => home.locator('.home-banner-image').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]['x-device-type']).toBe('MOBILE_APP')
+    expect(sent[0]['auth-port']).toBe('user')
+  })
 })

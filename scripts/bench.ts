@@ -3,7 +3,8 @@
  * serves each gzip-compressed on its own loopback port (the app with the demo backend), measures
  * sizes, cold loads on a throttled phone, memory over navigations and grid scrolling in the system
  * Chromium, prints one table with the budgets, and exits non-zero when a budget fails.
- * BENCH_PORT moves the two ports (8131 and the next one by default).
+ * BENCH_PORT moves the two ports (8131 and the next one by default); BENCH_ONLY=load (or a comma
+ * list of idle, load, memory, grid) measures those parts alone, the sizes always.
  */
 import type { Server } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -19,6 +20,8 @@ import { codeOf, firstDownload, gzipSize, isCode } from './bench/sizes'
 const RUNS = 5
 const GRID_GOODS = 1000
 const port = Number(process.env.BENCH_PORT || 8131)
+const only = process.env.BENCH_ONLY?.split(',').map((p) => p.trim())
+const runs = (part: 'idle' | 'load' | 'memory' | 'grid'): boolean => !only || only.includes(part)
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
@@ -91,61 +94,69 @@ async function main(): Promise<number> {
 
     const browser = await launch(executablePath)
     try {
-      console.log('Sizes by idle…')
-      const idleSize = (d: string, files: string[]): string => `${kb(files.reduce((s, f) => s + gzipSize(d, f), 0))} in ${files.length}`
-      const sum = (d: string, files: string[]): number => files.reduce((s, f) => s + gzipSize(d, f), 0)
-      const routes: Array<[string, string, string | null]> = [
-        ['home tab', '/#/pages/index/index', '/#/home'],
-        ['category tab', '/#/pages/classify/index', '/#/category'],
-        ['product detail', `/#/pages/classify/pages/product-detail?goodsUid=${goodsUid}`, null],
-      ]
-      for (const [name, appPath, floorPath] of routes) {
-        const a = (await codeByIdle(browser, app + appPath)).filter(isCode)
-        const f = floorPath ? (await codeByIdle(browser, floor + floorPath)).filter(isCode) : []
-        row(`Code by idle: ${name}`, idleSize(dist.app, a), floorPath ? idleSize(dist.floor, f) : '—', floorPath ? ratioOf(sum(dist.app, a), sum(dist.floor, f)) : '')
+      if (runs('idle')) {
+        console.log('Sizes by idle…')
+        const idleSize = (d: string, files: string[]): string => `${kb(files.reduce((s, f) => s + gzipSize(d, f), 0))} in ${files.length}`
+        const sum = (d: string, files: string[]): number => files.reduce((s, f) => s + gzipSize(d, f), 0)
+        const routes: Array<[string, string, string | null]> = [
+          ['home tab', '/#/pages/index/index', '/#/home'],
+          ['category tab', '/#/pages/classify/index', '/#/category'],
+          ['product detail', `/#/pages/classify/pages/product-detail?goodsUid=${goodsUid}`, null],
+        ]
+        for (const [name, appPath, floorPath] of routes) {
+          const a = (await codeByIdle(browser, app + appPath)).filter(isCode)
+          const f = floorPath ? (await codeByIdle(browser, floor + floorPath)).filter(isCode) : []
+          row(`Code by idle: ${name}`, idleSize(dist.app, a), floorPath ? idleSize(dist.floor, f) : '—', floorPath ? ratioOf(sum(dist.app, a), sum(dist.floor, f)) : '')
+        }
       }
 
-      console.log(`Cold loads (${RUNS} each, ${PROFILE.latencyMs} ms, ${PROFILE.downKbps}/${PROFILE.upKbps} Kbps, CPU ${PROFILE.cpu}×)…`)
-      const appLoads: Load[] = []
-      const floorLoads: Load[] = []
-      // Interleaved, so both apps see the same machine.
-      for (let i = 0; i < RUNS; i++) {
-        appLoads.push(await coldLoad(browser, `${app}/#/pages/index/index`, '.page-frame[data-route="pages/index/index"] .home-page'))
-        floorLoads.push(await coldLoad(browser, `${floor}/#/home`, '.floor-home'))
-        process.stdout.write(`  run ${i + 1}: largest paint ${ms(appLoads[i].largestPaint)} (floor ${ms(floorLoads[i].largestPaint)})\n`)
+      if (runs('load')) {
+        console.log(`Cold loads (${RUNS} each, ${PROFILE.latencyMs} ms, ${PROFILE.downKbps}/${PROFILE.upKbps} Kbps, CPU ${PROFILE.cpu}×)…`)
+        const appLoads: Load[] = []
+        const floorLoads: Load[] = []
+        // Interleaved, so both apps see the same machine.
+        for (let i = 0; i < RUNS; i++) {
+          appLoads.push(await coldLoad(browser, `${app}/#/pages/index/index`, '.page-frame[data-route="pages/index/index"] .home-page'))
+          floorLoads.push(await coldLoad(browser, `${floor}/#/home`, '.floor-home'))
+          process.stdout.write(`  run ${i + 1}: largest paint ${ms(appLoads[i].largestPaint)} (floor ${ms(floorLoads[i].largestPaint)})\n`)
+        }
+        const m = (loads: Load[], key: keyof Omit<Load, 'codeBeforeLargestPaint'>): number => median(loads.map((l) => l[key]))
+        const load = (figure: string, key: keyof Omit<Load, 'codeBeforeLargestPaint'>, show: (n: number) => string, budget = '', ok?: (a: number, f: number) => boolean): void => {
+          const a = m(appLoads, key)
+          const f = m(floorLoads, key)
+          row(figure, show(a), show(f), ratioOf(a, f), budget, ok?.(a, f))
+        }
+        load('First paint', 'firstPaint', ms)
+        load('First screen rendered', 'firstScreen', ms, '≤ 1.0× floor', (a, f) => a <= f)
+        load('Largest paint (home)', 'largestPaint', ms, '≤ 3000 ms', (a) => a <= 3000)
+        load('Layout shift', 'layoutShift', (n) => n.toFixed(3))
+        load('Long-task time', 'longTasks', ms)
+        load('Bytes transferred', 'bytes', kb)
+        load('Requests', 'requests', (n) => String(n))
+        const homeCode = codeOf(dist.app, 'src/pages/index/index.vue')
+        const early = [...new Set(appLoads.flatMap((l) => l.codeBeforeLargestPaint).filter((c) => !homeCode.has(c.path)).map((c) => c.path))]
+        row('Code the home tab does not use, before its largest paint', early.length ? early.join(', ') : 'none', '', '', 'none', early.length === 0)
       }
-      const m = (loads: Load[], key: keyof Omit<Load, 'codeBeforeLargestPaint'>): number => median(loads.map((l) => l[key]))
-      const load = (figure: string, key: keyof Omit<Load, 'codeBeforeLargestPaint'>, show: (n: number) => string, budget = '', ok?: (a: number, f: number) => boolean): void => {
-        const a = m(appLoads, key)
-        const f = m(floorLoads, key)
-        row(figure, show(a), show(f), ratioOf(a, f), budget, ok?.(a, f))
+
+      if (runs('memory')) {
+        console.log('Memory over 90 navigations…')
+        const { after30, after90 } = await memoryOverNavigations(browser, app, goodsUid)
+        const within = (a: number, b: number, share: number): boolean => b <= a * (1 + share)
+        row('DOM nodes after 30 → 90 navigations', `${after30.nodes} → ${after90.nodes}`, '', ratioOf(after90.nodes, after30.nodes), '≤ 1.10×', within(after30.nodes, after90.nodes, 0.1))
+        row('Listeners after 30 → 90 navigations', `${after30.listeners} → ${after90.listeners}`, '', ratioOf(after90.listeners, after30.listeners), '≤ 1.10×', within(after30.listeners, after90.listeners, 0.1))
+        row('JS heap after 30 → 90 navigations', `${mb(after30.heapBytes)} → ${mb(after90.heapBytes)}`, '', ratioOf(after90.heapBytes, after30.heapBytes), '≤ 1.15×', within(after30.heapBytes, after90.heapBytes, 0.15))
       }
-      load('First paint', 'firstPaint', ms)
-      load('First screen rendered', 'firstScreen', ms, '≤ 1.0× floor', (a, f) => a <= f)
-      load('Largest paint (home)', 'largestPaint', ms, '≤ 3000 ms', (a) => a <= 3000)
-      load('Layout shift', 'layoutShift', (n) => n.toFixed(3))
-      load('Long-task time', 'longTasks', ms)
-      load('Bytes transferred', 'bytes', kb)
-      load('Requests', 'requests', (n) => String(n))
-      const homeCode = codeOf(dist.app, 'src/pages/index/index.vue')
-      const early = [...new Set(appLoads.flatMap((l) => l.codeBeforeLargestPaint).filter((c) => !homeCode.has(c.path)).map((c) => c.path))]
-      row('Code the home tab does not use, before its largest paint', early.length ? early.join(', ') : 'none', '', '', 'none', early.length === 0)
 
-      console.log('Memory over 90 navigations…')
-      const { after30, after90 } = await memoryOverNavigations(browser, app, goodsUid)
-      const within = (a: number, b: number, share: number): boolean => b <= a * (1 + share)
-      row('DOM nodes after 30 → 90 navigations', `${after30.nodes} → ${after90.nodes}`, '', ratioOf(after90.nodes, after30.nodes), '≤ 1.10×', within(after30.nodes, after90.nodes, 0.1))
-      row('Listeners after 30 → 90 navigations', `${after30.listeners} → ${after90.listeners}`, '', ratioOf(after90.listeners, after30.listeners), '≤ 1.10×', within(after30.listeners, after90.listeners, 0.1))
-      row('JS heap after 30 → 90 navigations', `${mb(after30.heapBytes)} → ${mb(after90.heapBytes)}`, '', ratioOf(after90.heapBytes, after30.heapBytes), '≤ 1.15×', within(after30.heapBytes, after90.heapBytes, 0.15))
-
-      console.log(`Scrolling the goods grid (${GRID_GOODS} goods)…`)
-      const { fast, slow } = await scrollGrid(browser, app, GRID_GOODS, 600, PROFILE.cpu)
-      const enough = fast.goods >= GRID_GOODS
-      row('Grid goods loaded', String(fast.goods), '', '', `${GRID_GOODS}`, enough)
-      row('Grid frame p95 / p99, CPU 1×', `${fast.p95.toFixed(1)} / ${fast.p99.toFixed(1)} ms`, '', '', 'p95 ≤ 17 ms', fast.p95 <= 17)
-      row('Grid frames over 25 ms, CPU 1×', `${(fast.over25 * 100).toFixed(1)} %`)
-      row(`Grid frame p95 / p99, CPU ${PROFILE.cpu}×`, `${slow.p95.toFixed(1)} / ${slow.p99.toFixed(1)} ms`)
-      row(`Grid frames over 25 ms, CPU ${PROFILE.cpu}×`, `${(slow.over25 * 100).toFixed(1)} %`)
+      if (runs('grid')) {
+        console.log(`Scrolling the goods grid (${GRID_GOODS} goods)…`)
+        const { fast, slow } = await scrollGrid(browser, app, GRID_GOODS, 600, PROFILE.cpu)
+        const enough = fast.goods >= GRID_GOODS
+        row('Grid goods loaded', String(fast.goods), '', '', `${GRID_GOODS}`, enough)
+        row('Grid frame p95 / p99, CPU 1×', `${fast.p95.toFixed(1)} / ${fast.p99.toFixed(1)} ms`, '', '', 'p95 ≤ 17 ms', fast.p95 <= 17)
+        row('Grid frames over 25 ms, CPU 1×', `${(fast.over25 * 100).toFixed(1)} %`)
+        row(`Grid frame p95 / p99, CPU ${PROFILE.cpu}×`, `${slow.p95.toFixed(1)} / ${slow.p99.toFixed(1)} ms`)
+        row(`Grid frames over 25 ms, CPU ${PROFILE.cpu}×`, `${(slow.over25 * 100).toFixed(1)} %`)
+      }
     } finally {
       await browser.close()
     }

@@ -7,14 +7,15 @@ import { registerAppWorker, takeWaitingBuild } from '@/platform/web/appWorker'
 import { watchKitAccessibility } from '@/platform/web/kitA11y'
 import { followTextSize } from '@/platform/web/textScale'
 import { ENTRY } from '@/common/routeTable'
+import { requestBannersEarly } from '@/pages/index/earlyBanners'
 import { createVerdaluneApp } from './bootstrap'
 
 function start(): void {
   installDevice(createWebDevice())
   followTextSize()
-  const { app, nav } = createVerdaluneApp({ initialUrl: initialUrlFromLocation() })
+  const initialUrl = initialUrlFromLocation()
+  const { app, nav } = createVerdaluneApp({ initialUrl })
   bindBrowser(nav, ENTRY)
-  app.mount('#app')
   watchKitAccessibility()
 
   // The splash stays until the first page has rendered: a screen opened by its address arrives as a
@@ -29,6 +30,11 @@ function start(): void {
       if (import.meta.env.PROD) whenScreenSettled(() => registerAppWorker())
     } else requestAnimationFrame(closeSplash)
   }
+
+  // On the home tab the banner request goes out before the screen mounts, so its reply, and with it
+  // the first slide's picture, is not queued behind the screen's other pictures.
+  if ((initialUrl ?? ENTRY).split('?')[0] === ENTRY) requestBannersEarly()
+  app.mount('#app')
   closeSplash()
 }
 

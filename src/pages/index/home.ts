@@ -2,12 +2,12 @@ import { ref, shallowRef } from 'vue'
 import { jumpPage } from '@/common/function'
 import type { RouteUrl } from '@/common/routeTable'
 import { usePagedList } from '@/common/usePagedList'
-import { preloadImage } from '@/platform/dom'
 import { logger } from '@/platform/logger'
 import { onPullDownRefresh } from '@/platform/page'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { api, rowsOf } from '@/request/api'
+import { api } from '@/request/api'
 import type { ArticleSummary, Banner } from '@/request/contract'
+import { takeBanners } from './earlyBanners'
 
 /** Set once the user has closed the home popup; the app shell removes it when the app goes to the background. */
 export const POPUP_FLAG = 'home-popup1'
@@ -40,6 +40,8 @@ export function useHome() {
   const barColour = ref('transparent')
   const keyword = ref('')
   const banners = shallowRef<Banner[]>([])
+  /** Until the first banner reply, the carousel's box is kept so that nothing below it moves. */
+  const bannersPending = ref(true)
   const articles = usePagedList<ArticleSummary>('untilEmpty', async (page) => (await api.content.articles({ columnKey: HOME_COLUMN, ...page })).data, {
     pageSize: 10,
     // Not awaited: the articles are asked for at once, so a banner reply that never comes cannot hold them back.
@@ -55,13 +57,12 @@ export function useHome() {
   async function loadBanners(): Promise<void> {
     if (getStorageSync(POPUP_FLAG) === '') popupVisible.value = true
     try {
-      const rows = rowsOf(await api.content.slideshow())
-      // The first slide is the screen's largest picture: fetch it before the carousel is drawn.
-      if (rows[0]?.imgUrl) preloadImage(rows[0].imgUrl)
-      banners.value = rows
+      banners.value = await takeBanners()
     } catch (e) {
       // Already reported by the session layer; the carousel keeps what it had, the articles load all the same.
       logger.debug('banners failed', e)
+    } finally {
+      bannersPending.value = false
     }
   }
 
@@ -79,5 +80,5 @@ export function useHome() {
     barColour.value = barColourAt(scrollTop)
   }
 
-  return { popupVisible, barColour, keyword, banners, articles, load: articles.reload, closePopup, search, onScroll }
+  return { popupVisible, barColour, keyword, banners, bannersPending, articles, load: articles.reload, closePopup, search, onScroll }
 }

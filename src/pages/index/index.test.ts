@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, useFakeTime } from '@/test/harness'
 import { articles, page, pastNavigationGuard } from './test-fixtures'
+import { requestBannersEarly } from './earlyBanners'
 
 afterEach(closeApps)
 
@@ -76,6 +77,32 @@ describe('home screen', () => {
     const total = app.backend.model.articles.filter((a) => app.backend.model.columns.some((c) => c.id === a.column?.id && c.parent?.id === homeColumn.id)).length
     expect(total).toBeGreaterThan(20)
     expect(app.$$('.article-item')).toHaveLength(Math.min(total, 30))
+  })
+
+  it('keeps the carousel box while the banner reply is on its way, and fills it when it comes', async () => {
+    const app = await openApp({ url: '/pages/mine/index' })
+    let answer: (v: unknown) => void = () => {}
+    app.override('/-slideshow.htm', () => new Promise((r) => (answer = r)))
+    await app.nav.switchTab('/pages/index/index')
+    await app.settle()
+    expect(app.$('.home-banner')).not.toBeNull()
+    expect(app.$$('.home-banner .van-swipe-item')).toHaveLength(0)
+    answer(page([{ id: 1, imgUrl: '/b1.png' }, { id: 2, imgUrl: '/b2.png' }]))
+    await app.settle()
+    expect(app.$$('.home-banner .van-swipe-item')).toHaveLength(2)
+  })
+
+  it('takes the banner request sent before mounting once, and asks again on a pull-down', async () => {
+    const app = await openApp({ url: '/pages/mine/index' })
+    requestBannersEarly()
+    await app.settle()
+    expect(app.requests('/-slideshow.htm')).toHaveLength(1)
+    await app.nav.switchTab('/pages/index/index')
+    await app.settle()
+    expect(app.requests('/-slideshow.htm')).toHaveLength(1)
+    expect(app.$$('.home-banner .van-swipe-item')).toHaveLength(app.backend.model.banners.length)
+    await app.pullDown()
+    expect(app.requests('/-slideshow.htm')).toHaveLength(2)
   })
 
   it('still loads the articles when the banners fail, and keeps the carousel hidden', async () => {
