@@ -28,13 +28,19 @@ for (const [name, draw] of Object.entries(drawings)) {
 }
 
 // App logo: a green leaf over a field line.
-write(
-  'logo.png',
-  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-    <rect width="96" height="96" rx="22" fill="${GREEN}"/>
-    <path d="M26 66 C26 38 46 24 72 24 C72 50 58 70 30 70 Z" fill="#fff"/>
-    <path d="M30 66 C40 54 50 46 62 36" fill="none" stroke="${GREEN}" stroke-width="4" stroke-linecap="round"/>
-  </svg>`,
-  192,
-)
+const leaf = `<path d="M26 66 C26 38 46 24 72 24 C72 50 58 70 30 70 Z" fill="#fff"/>
+    <path d="M30 66 C40 54 50 46 62 36" fill="none" stroke="${GREEN}" stroke-width="4" stroke-linecap="round"/>`
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+    <rect width="96" height="96" rx="22" fill="${GREEN}"/>${leaf}</svg>`
+write('logo.png', logo, 192)
+
+// Home-screen icons of the installed app. Launchers that draw their own shape (Android's maskable
+// icons, iOS) get a full green square with the leaf inside the central safe zone.
+const fullBleed = (scale: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+    <rect width="96" height="96" fill="${GREEN}"/>
+    <g transform="translate(48 48) scale(${scale}) translate(-49 -47)">${leaf}</g></svg>`
+write('icons/app-192.png', logo, 192)
+write('icons/app-512.png', logo, 512)
+write('icons/app-maskable-512.png', fullBleed(0.8), 512)
+write('icons/apple-touch-icon.png', fullBleed(0.9), 180)
 console.log('icons written')

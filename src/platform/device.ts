@@ -143,6 +143,13 @@ export interface CacheService {
   clearAppCache(): Promise<void>
 }
 
+export interface NetworkService {
+  /** False while the system reports that there is no connection at all. */
+  isOnline(): boolean
+  /** Calls back on every change of the reported status; returns the unsubscribe function. */
+  onStatusChange(listener: (online: boolean) => void): () => void
+}
+
 export interface Device {
   storage: StorageService
   ui: UiService
@@ -153,6 +160,7 @@ export interface Device {
   system: SystemService
   permission: PermissionService
   cache: CacheService
+  network: NetworkService
 }
 
 let current: Device | null = null

@@ -14,6 +14,7 @@ import {
   type PermissionName,
   type PermissionService,
   type CacheService,
+  type NetworkService,
   type PaymentRequest,
   type PhoneService,
   type ShareRequest,
@@ -224,7 +225,8 @@ function withTimeout<T>(reply: Promise<T>, ms: number): Promise<T> {
   })
 }
 
-function createTransport(respond?: Responder, respondUpload?: UploadResponder): FakeTransport {
+function createTransport(respond?: Responder, respondUpload?: UploadResponder, online: () => boolean = () => true): FakeTransport {
+  const unreachable = () => Promise.reject(new Error('network unreachable'))
   const transport: FakeTransport = {
     requests: [],
     uploads: [],
@@ -233,11 +235,12 @@ function createTransport(respond?: Responder, respondUpload?: UploadResponder): 
     lastRequest: () => transport.requests[transport.requests.length - 1],
     async request(req) {
       transport.requests.push({ ...req, headers: { ...req.headers } })
+      if (!online()) return unreachable()
       return withTimeout(Promise.resolve().then(() => transport.respond(req)), req.timeout)
     },
     async upload(req) {
       transport.uploads.push({ ...req, headers: { ...req.headers }, formData: { ...req.formData } })
-      return transport.respondUpload(req)
+      return online() ? transport.respondUpload(req) : unreachable()
     },
   }
   return transport
@@ -330,6 +333,30 @@ export interface FakeCache extends CacheService {
   onClear: () => Awaitable<void>
 }
 
+export interface FakeNetwork extends NetworkService {
+  online: boolean
+  /** Plays the connection going or coming back: listeners hear it, and while offline every request and upload fails with no reply. */
+  setOnline(online: boolean): void
+}
+
+function createNetwork(): FakeNetwork {
+  const listeners = new Set<(online: boolean) => void>()
+  const network: FakeNetwork = {
+    online: true,
+    isOnline: () => network.online,
+    onStatusChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    setOnline(online) {
+      if (online === network.online) return
+      network.online = online
+      for (const listener of [...listeners]) listener(online)
+    },
+  }
+  return network
+}
+
 // ---------- the device ----------
 
 export interface FakeDevice extends Device {
@@ -342,6 +369,7 @@ export interface FakeDevice extends Device {
   system: FakeSystem
   permission: FakePermission
   cache: FakeCache
+  network: FakeNetwork
 }
 
 export interface FakeDeviceOptions {
@@ -379,16 +407,18 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       await cache.onClear()
     },
   }
+  const network = createNetwork()
   return {
     storage: createStorage(options.storage ?? {}),
     ui: createUi(),
-    transport: createTransport(options.respond, options.respondUpload),
+    transport: createTransport(options.respond, options.respondUpload, () => network.online),
     media: createMedia(),
     wechat: createWechat(),
     phone,
     system,
     permission,
     cache,
+    network,
   }
 }
 

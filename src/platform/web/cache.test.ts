@@ -20,6 +20,12 @@ describe('web cache clearing', () => {
     expect([...kept]).toEqual([])
   })
 
+  it('keeps the offline shell of the build', async () => {
+    const { storage, kept } = cacheStorage(['workbox-precache-v2-https://app.example/', 'pictures-v1'])
+    await createWebCache(storage).clearAppCache()
+    expect([...kept]).toEqual(['workbox-precache-v2-https://app.example/'])
+  })
+
   it('leaves local storage alone', async () => {
     localStorage.setItem('store_state', '{"useUserStore":{"token":"t"}}')
     await createWebCache(cacheStorage(['a']).storage).clearAppCache()

@@ -6,6 +6,7 @@ import { createWebMedia } from './media'
 import { createWebWechat } from './wechat'
 import { createWebPermission } from './permission'
 import { createWebCache } from './cache'
+import { createWebNetwork } from './network'
 
 /** The app frame is capped so the layout stays phone-sized on a desktop browser. */
 export const FRAME_MAX_WIDTH = 480
@@ -51,5 +52,6 @@ export function createWebDevice(): Device {
     },
     permission: createWebPermission(),
     cache: createWebCache(),
+    network: createWebNetwork(),
   }
 }

@@ -40,11 +40,11 @@ function screenSettled(): boolean {
 }
 
 /**
- * Fetches the kit once the first screen has settled (no new picture or file for `quietMs`), so its
- * files never queue ahead of the first screen's pictures on a slow network; `maxMs` after the call
- * it is fetched regardless. A toast asked for earlier fetches it at once.
+ * Runs `run` once the first screen has settled (no new picture or file for `quietMs`), so that
+ * what it fetches never queues ahead of the first screen's pictures on a slow network; `maxMs` after
+ * the call it runs regardless, and at once when `early()` turns true.
  */
-export function prefetchKitWhenSettled(quietMs = 1500, maxMs = 15000): void {
+export function whenScreenSettled(run: () => void, quietMs = 1500, maxMs = 15000, early: () => boolean = () => false): void {
   const started = performance.now()
   let lastActivity = started
   let observer: PerformanceObserver | undefined
@@ -56,10 +56,15 @@ export function prefetchKitWhenSettled(quietMs = 1500, maxMs = 15000): void {
   }
   const check = (): void => {
     const now = performance.now()
-    if (kit || now - started > maxMs || (now - lastActivity >= quietMs && screenSettled())) {
+    if (early() || now - started > maxMs || (now - lastActivity >= quietMs && screenSettled())) {
       observer?.disconnect()
-      void loadKit().catch((e: unknown) => logger.warn('feedback kit failed', e))
+      run()
     } else setTimeout(check, 250)
   }
   check()
+}
+
+/** Fetches the kit once the first screen has settled; a toast asked for earlier fetches it at once. */
+export function prefetchKitWhenSettled(quietMs = 1500, maxMs = 15000): void {
+  whenScreenSettled(() => void loadKit().catch((e: unknown) => logger.warn('feedback kit failed', e)), quietMs, maxMs, () => kit !== null)
 }

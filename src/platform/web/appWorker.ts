@@ -1,0 +1,82 @@
+import { logger } from '../logger'
+
+/** The service worker the build writes next to index.html. */
+export const WORKER_URL = '/sw.js'
+
+/** Starts in a row that may try to hand over to a waiting build before one runs the old build. */
+const TRIES = 2
+/** How long a start waits for the waiting build to take over before it reloads to try again. */
+export const HANDOVER_MS = 2000
+const TRIES_KEY = 'app-worker-handover'
+
+type Container = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' | 'register' | 'addEventListener'>
+/** Counts the reloads of one tab that tried to hand over (session storage in the browser). */
+export interface TryCounter {
+  get(): number
+  set(n: number): void
+}
+
+/** Service workers exist only in secure contexts (https, localhost); elsewhere the app runs without the offline shell. */
+function container(): Container | undefined {
+  return 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+}
+
+function sessionTries(): TryCounter {
+  return {
+    get: () => Number(sessionStorage.getItem(TRIES_KEY)) || 0,
+    set: (n) => (n ? sessionStorage.setItem(TRIES_KEY, String(n)) : sessionStorage.removeItem(TRIES_KEY)),
+  }
+}
+
+/**
+ * The update rule: a build that arrives while the app runs installs in the background and waits, so
+ * a running session never mixes files of two builds. The next start finds it waiting and, before
+ * the app mounts, lets it take over, then reloads once on it (the splash stays up meanwhile).
+ *
+ * Chromium drops a hand-over when a fetch through the old worker comes at that moment (the new
+ * worker stays waiting): hence nothing is mounted until it is done, and a start that sees no
+ * hand-over within `HANDOVER_MS` reloads all the same, which lets it through. After `TRIES` such
+ * starts in a row the old build runs, and the next start tries again.
+ *
+ * Resolves true when a reload is coming (the caller does not start the app), false otherwise.
+ */
+export async function takeWaitingBuild(
+  workers: Container | undefined = container(),
+  reload = () => location.reload(),
+  tries: TryCounter = sessionTries(),
+): Promise<boolean> {
+  if (!workers) return false
+  try {
+    const waiting = (await workers.getRegistration())?.waiting
+    const tried = tries.get()
+    if (!waiting || tried >= TRIES) {
+      tries.set(0)
+      return false
+    }
+    waiting.postMessage({ type: 'SKIP_WAITING' })
+    // A page the worker did not serve (a hard reload) came from the network and is new already.
+    if (workers.controller === null) return false
+    tries.set(tried + 1)
+    await new Promise<void>((resolve) => {
+      workers.addEventListener('controllerchange', () => resolve(), { once: true })
+      setTimeout(resolve, HANDOVER_MS)
+    })
+    reload()
+    return true
+  } catch (e) {
+    logger.debug('waiting build not taken', e)
+    return false
+  }
+}
+
+/**
+ * Registers the worker (after the first screen is up: its precache download must not slow that
+ * screen) and, where one ran already, asks the server for a newer build: the browser's own check
+ * after a navigation comes late or not at all when the app is reopened quickly.
+ */
+export function registerAppWorker(workers: Container | undefined = container()): void {
+  workers
+    ?.register(WORKER_URL, { scope: '/' })
+    .then((reg) => (reg.active ? reg.update() : undefined))
+    .catch((e: unknown) => logger.debug('service worker not registered or not updated', e))
+}
