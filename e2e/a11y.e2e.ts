@@ -61,7 +61,7 @@ const withPopup = (route: RoutePath, name: string, taps: string | string[], popu
 const STATES: ScreenState[] = [
   ...pages.map((p) => opened(p.path, false)),
   ...pages.map((p) => opened(p.path, true)),
-  withPopup('pages/classify/pages/product-detail', 'specification picker', '.detail-footer-buy', '.spec-picker'),
+  withPopup('pages/classify/pages/product-detail', 'variant picker', '.detail-footer-buy', '.variant-picker'),
   withPopup('pages/classify/pages/product-detail', 'not-signed-in prompt', '.detail-footer-add', '.custom-modal', false),
   withPopup('pages/mine/pages/address-edit', 'region picker', '.address-edit-region', '.van-picker'),
   withPopup('pages/mine/pages/identity-auth', 'region picker', '.identity-auth-select', '.van-picker'),
@@ -104,7 +104,7 @@ const TAP_TARGETS: [state: ScreenState, controls: string[]][] = [
   [opened('pages/classify/index', false), ['.goods-row-add']],
   [withPopup('pages/car/index', 'stepper', '.cart-quantity', '.van-stepper'), ['.check-circle', '.van-stepper__minus', '.van-stepper__plus']],
   [opened('pages/classify/pages/product-detail', true), ['.nav-bar-back', '.detail-footer-icon']],
-  [withPopup('pages/classify/pages/product-detail', 'specification picker', '.detail-footer-buy', '.spec-picker'), ['.spec-picker .van-popup__close-icon', '.spec-picker .van-stepper__minus', '.spec-picker .van-stepper__plus']],
+  [withPopup('pages/classify/pages/product-detail', 'variant picker', '.detail-footer-buy', '.variant-picker'), ['.variant-picker .van-popup__close-icon', '.variant-picker .van-stepper__minus', '.variant-picker .van-stepper__plus']],
   [opened('pages/mine/pages/address', true), ['.address-card-delete']],
   [opened('pages/login/wx-login', false), ['.wx-login-tick']],
   [withPopup('pages/mine/pages/collect', 'managing', '.saved-bar', '.saved-footer'), ['.saved-mark']],
@@ -149,7 +149,7 @@ const DIALOGS: DialogCase[] = [
   { name: 'the not-signed-in prompt', state: opened('pages/classify/pages/product-detail', false), opener: '.detail-footer-add', dialog: '.custom-modal' },
   { name: 'the authorization sheet', state: withPopup('pages/login/wx-login', 'agreed', '.wx-login-tick', '.wx-login-tick.on', false), opener: '.wx-login-button', dialog: '.wx-auth.open' },
   { name: 'the cashier sheet', state: opened('pages/classify/pages/pay-order', true), opener: '.pay-confirm', dialog: '.wx-pay.open', next: '.van-dialog' },
-  { name: 'the specification picker', state: opened('pages/classify/pages/product-detail', true), opener: '.detail-footer-buy', dialog: '.spec-picker' },
+  { name: 'the variant picker', state: opened('pages/classify/pages/product-detail', true), opener: '.detail-footer-buy', dialog: '.variant-picker' },
   { name: 'a question of the kit', state: opened('pages/mine/pages/order/order', true), opener: '.order-card button:has-text("取消订单")', dialog: '.van-dialog' },
 ]
 

@@ -73,7 +73,7 @@ interface GoodsRow {
   specType: number
 }
 
-/** A goods without specs, different for each call, so the tests' cart lines do not merge. */
+/** A goods without variants, different for each call, so the tests' cart lines do not merge. */
 let goodsTaken = 0
 async function freshGoods(): Promise<GoodsRow> {
   const res = await fetch(`${baseUrl}/-eshop/goods.htm?pageIndex=1&pageSize=60`)
@@ -120,10 +120,10 @@ async function confirmation(page: Page): Promise<Locator> {
   await expect.poll(() => detail.locator('.detail-name').textContent()).toBe(goods.name)
   await pastGuard(page)
   await detail.locator('.detail-footer-buy').click()
-  const picker = detail.locator('.spec-picker')
+  const picker = detail.locator('.variant-picker')
   await picker.waitFor({ state: 'visible' })
   await page.waitForTimeout(600) // past the repeat guard of the purchase buttons
-  await picker.locator('.spec-picker-buy').click()
+  await picker.locator('.variant-picker-buy').click()
   const confirm = frame(page, 'pages/classify/pages/confirm-order')
   await confirm.getByText(goods.name).waitFor()
   await pastGuard(page)

@@ -52,7 +52,7 @@ async function openGoodsFromCategoryTab(page: Page): Promise<void> {
 describeBrowser('buying from the catalogue', () => {
   const phone = usePhone()
 
-  it('chooses a spec, adds it to the cart (the badge grows) and buys it now with the right productInfo', async () => {
+  it('chooses a variant, adds it to the cart (the badge grows) and buys it now with the right productInfo', async () => {
     const { page } = phone
     await signIn(page)
     await openGoodsFromCategoryTab(page)
@@ -63,12 +63,12 @@ describeBrowser('buying from the catalogue', () => {
     const before = Number(await badge.textContent())
 
     await detail.locator('.detail-footer-add').click()
-    const picker = detail.locator('.spec-picker')
+    const picker = detail.locator('.variant-picker')
     await picker.waitFor({ state: 'visible' })
     await picker.getByRole('radio', { name: '40kg/袋' }).click()
-    await expect.poll(() => picker.locator('.spec-picker-chosen').textContent()).toBe('已选：40kg/袋')
+    await expect.poll(() => picker.locator('.variant-picker-chosen').textContent()).toBe('已选：40kg/袋')
     await picker.locator('.van-stepper__plus').click()
-    await picker.locator('.spec-picker-add').click()
+    await picker.locator('.variant-picker-add').click()
     await page.getByText('已成功加入购物车').waitFor()
     await expect.poll(async () => Number(await badge.textContent())).toBe(Math.min(before + 2, 99))
 
@@ -78,7 +78,7 @@ describeBrowser('buying from the catalogue', () => {
     const addressUid = await deliveryAddressUid(page)
 
     await page.waitForTimeout(600) // past the repeat guard of the purchase buttons
-    await picker.locator('.spec-picker-buy').click()
+    await picker.locator('.variant-picker-buy').click()
     await frame(page, 'pages/classify/pages/confirm-order').waitFor({ state: 'visible' })
     const productInfo = await page.evaluate(() => JSON.parse(new URLSearchParams(location.hash.split('?')[1]).get('productInfo') ?? 'null'))
     expect(productInfo).toEqual({ specId: chosen.id, uid: goods.uid, quantity: 2, addressUid })

@@ -13,7 +13,7 @@ interface GoodsRow {
   specType: number
 }
 
-/** Goods without specs from two different shops, read from the demo backend. */
+/** Goods without variants from two different shops, read from the demo backend. */
 async function goodsOfTwoShops(): Promise<[GoodsRow, GoodsRow]> {
   const res = await fetch(`${baseUrl}/-eshop/goods.htm?pageIndex=1&pageSize=60`)
   const rows: GoodsRow[] = (await res.json()).data.rows.filter((g: GoodsRow) => g.specType === 1)
@@ -76,10 +76,10 @@ async function buyNow(page: Page, goods: GoodsRow) {
   await expect.poll(() => detail.locator('.detail-name').textContent()).toBe(goods.name)
   await pastGuard(page)
   await detail.locator('.detail-footer-buy').click()
-  const picker = detail.locator('.spec-picker')
+  const picker = detail.locator('.variant-picker')
   await picker.waitFor({ state: 'visible' })
   await page.waitForTimeout(600) // past the repeat guard of the purchase buttons
-  await picker.locator('.spec-picker-buy').click()
+  await picker.locator('.variant-picker-buy').click()
   const confirm = frame(page, 'pages/classify/pages/confirm-order')
   await confirm.getByText(goods.name).waitFor()
   return confirm

@@ -34,7 +34,7 @@ describe('cart', () => {
     }
   })
 
-  it('adds goods without specs and with a spec, merges a repeat into its line, and the badge count follows', async () => {
+  it('adds goods without variants and with a variant, merges a repeat into its line, and the badge count follows', async () => {
     const { model, send } = shopBackend()
     const { single, multi, open } = fixtures(model.goods)
     const count = async () => ((await send('GET', CART)).data as Loose[]).reduce((sum, g) => sum + g.carNum, 0)
@@ -48,7 +48,7 @@ describe('cart', () => {
     expect(lines.find((l) => l.goods.uid === multi.uid && l.specId === open.id)).toMatchObject({ specName: open.name, price: open.price })
   })
 
-  it('adds the specType 5 goods, which has no specs, from its own stock', async () => {
+  it('adds the specType 5 goods, which has no variants, from its own stock', async () => {
     const { model, send } = shopBackend()
     const made = model.goods.find((g) => g.specType === 5)!
     made.totalInventory = 2
@@ -63,11 +63,11 @@ describe('cart', () => {
     ['quantity not a number', (f) => add(f.single.uid, 'abc'), '购买数量不正确'],
     ['fractional quantity', (f) => add(f.single.uid, '1.5'), '购买数量不正确'],
     ['more than the stock', (f) => add(f.single.uid, f.single.totalInventory + 1), `库存不足，最多可购买`],
-    ['a sold-out spec', (f) => add(f.multi.uid, 1, f.soldOut.id), '库存不足'],
-    ['no spec for goods with specs', (f) => add(f.multi.uid, 1), '请选择商品规格'],
-    ['a spec of other goods', (f) => add(f.multi.uid, 1, f.foreign.id), '商品规格不存在'],
-    ['a spec id that is not a number', (f) => add(f.multi.uid, 1, 'x'), '商品规格不存在'],
-    ['a spec for goods without specs', (f) => add(f.single.uid, 1, f.open.id), '商品规格不存在'],
+    ['a sold-out variant', (f) => add(f.multi.uid, 1, f.soldOut.id), '库存不足'],
+    ['no variant for goods with variants', (f) => add(f.multi.uid, 1), '请选择商品规格'],
+    ['a variant of other goods', (f) => add(f.multi.uid, 1, f.foreign.id), '商品规格不存在'],
+    ['a variant id that is not a number', (f) => add(f.multi.uid, 1, 'x'), '商品规格不存在'],
+    ['a variant for goods without variants', (f) => add(f.single.uid, 1, f.open.id), '商品规格不存在'],
     ['another add type', (f) => ({ ...add(f.single.uid, 1), type: '2' }), '加购类型不正确'],
   ])('refuses %s and adds nothing', async (_case, params, msg) => {
     const { model, demo, send } = shopBackend()
@@ -161,7 +161,7 @@ describe('cart and stock functions for the order side', () => {
     expect([open.inventory, multi.totalInventory]).toEqual([had - 2, total - 2])
     expect(putBackStock(multi, open.id, 2)).toBe(true)
     expect([open.inventory, multi.totalInventory]).toEqual([had, total])
-    // A spec must fit the goods: none for goods without specs, one of its own otherwise.
+    // A variant must fit the goods: none for goods without variants, one of its own otherwise.
     expect([stockOf(multi, null), stockOf(single, open.id), takeStock(multi, null, 1), takeStock(multi, open.id, 0)]).toEqual([undefined, undefined, false, false])
   })
 })

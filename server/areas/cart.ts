@@ -2,8 +2,8 @@
  * The signed-in user's cart: lines grouped by shop, add, change quantity, remove.
  *
  * For the order side:
- * - `cartItems(model, userUid, uids)`: the user's lines with those keys, each with its goods, spec
- *   (null for goods without specs), current unit price and stock; undefined when any key is not one
+ * - `cartItems(model, userUid, uids)`: the user's lines with those keys, each with its goods, variant
+ *   (null for goods without variants), current unit price and stock; undefined when any key is not one
  *   of the user's lines.
  * - `removeCartLines(model, userUid, uids)`: drops those of the user's lines; answers how many went.
  */
@@ -22,7 +22,7 @@ export interface CartItem {
   line: CartLine
   goods: Goods
   spec: SpecInst | null
-  /** Unit price now: the spec's, or the goods' for goods without specs. */
+  /** Unit price now: the variant's, or the goods' for goods without variants. */
   price: number
   stock: number
 }
@@ -109,8 +109,8 @@ export const cartArea: Area = (r) => {
     )
   })
 
-  // `uid` is the goods key; `specIds` one spec id, empty for goods without specs. The same goods
-  // and spec again adds to the line it already has. `idfying` is accepted and not used.
+  // `uid` is the goods key; `specIds` one variant id, empty for goods without variants. The same goods
+  // and variant again adds to the line it already has. `idfying` is accepted and not used.
   r.post('/user/-eshop/goods-cart.htm', (ctx) => {
     const user = ctx.requireUser()
     const p = ctx.params

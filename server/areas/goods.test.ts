@@ -23,7 +23,7 @@ describe('product detail', () => {
     expect(data.isCollect).toBe('n')
   })
 
-  it('has single-spec goods with their own stock, one with a spec sold out and one of specType 5', () => {
+  it('has single-variant goods with their own stock, one with a variant sold out and one of specType 5', () => {
     const { model } = shopBackend()
     expect(model.goods.some((g) => g.specType === 1 && g.specInsts.length === 0 && g.totalInventory > 0)).toBe(true)
     expect(model.goods.some((g) => g.specInsts.some((s) => s.inventory === 0) && g.specInsts.some((s) => s.inventory > 0))).toBe(true)

@@ -1,4 +1,4 @@
-/** Product detail: the goods with its specs, stock, pictures, description, shop and the user's flags. */
+/** Product detail: the goods with its variants, stock, pictures, description, shop and the user's flags. */
 import type { Area } from '../router'
 import { goodsByUid } from '../seed/catalogue'
 import { favouriteFlag } from './favourites'

@@ -20,7 +20,7 @@ function shop(model: Model): StandInShop {
   return port
 }
 
-/** A single-spec goods with stock, and a goods with specs whose first spec has stock. */
+/** A single-variant goods with stock, and a goods with variants whose first variant has stock. */
 function goodsOf(model: Model): { single: Goods; multi: Goods } {
   const single = model.goods.find((g) => g.specInsts.length === 0 && g.totalInventory > 10)!
   const multi = model.goods.find((g) => g.specInsts.length > 0 && g.specInsts[0].inventory > 10 && g.storeId !== single.storeId)!
@@ -123,8 +123,8 @@ describe('direct purchase', () => {
     ['an unknown goods', { uid: 'nope' }, '商品不存在或已下架'],
     ['a zero quantity', { quantity: '0' }, '购买数量不正确'],
     ['a quantity that is not a number', { quantity: 'x' }, '购买数量不正确'],
-    ['no spec for goods that has specs', { spec: 'none' }, '规格'],
-    ['a spec of another goods', { spec: 'foreign' }, '没有这个规格'],
+    ['no variant for goods that has variants', { spec: 'none' }, '规格'],
+    ['a variant of another goods', { spec: 'foreign' }, '没有这个规格'],
   ])('refuses %s', async (_case, change: Loose, msg) => {
     const { b, send } = await signedIn()
     const { multi } = goodsOf(b.model)

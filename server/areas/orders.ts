@@ -138,7 +138,7 @@ function ownOrder(ctx: Pick<Ctx, 'requireUser' | 'model'>, uid: string | undefin
 
 const NO_ORDER = '订单不存在'
 
-/** Resolves a goods, spec and quantity into a preview line, or answers why it cannot be bought. */
+/** Resolves a goods, variant and quantity into a preview line, or answers why it cannot be bought. */
 function previewLine(goods: Goods | undefined, specId: number | undefined, quantity: number): PreviewLine | string {
   if (!goods) return '商品不存在或已下架'
   let spec: SpecInst | undefined

@@ -29,7 +29,7 @@ export interface Address {
 export interface CartLine {
   uid: string
   goodsId: number
-  /** Absent for goods without specs. */
+  /** Absent for goods without variants. */
   specId?: number
   quantity: number
 }
@@ -53,7 +53,7 @@ export interface ShopPort {
   cartLines(userUid: string, uids: readonly string[]): CartLine[] | undefined
   /** Removes the user's cart lines with these uids (after they were ordered). */
   removeCartLines(userUid: string, uids: readonly string[]): void
-  /** Takes `n` pieces of the goods (of the spec, when given) from stock; false, and nothing taken, when too few are left. */
+  /** Takes `n` pieces of the goods (of the variant, when given) from stock; false, and nothing taken, when too few are left. */
   takeStock(goodsId: number, specId: number | undefined, n: number): boolean
   /** Puts `n` pieces back (a cancelled or closed order). */
   returnStock(goodsId: number, specId: number | undefined, n: number): void

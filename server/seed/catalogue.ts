@@ -1,4 +1,4 @@
-/** Shops, the two-level goods category tree and the goods, with specs and stock. */
+/** Shops, the two-level goods category tree and the goods, with variants and stock. */
 import type { PictureBook } from '../pictures'
 import { createRng, type Rng } from '../random'
 
@@ -49,11 +49,11 @@ export interface Goods {
   saledAmount: number
   label: string[]
   /**
-   * 1 = single spec (stock in `totalInventory`); 2 = stock per spec; 5 = made to order, sold
-   * without specs from `totalInventory`, which the app always opens in detail before buying.
+   * 1 = single variant (stock in `totalInventory`); 2 = stock per variant; 5 = made to order, sold
+   * without variants from `totalInventory`, which the app always opens in detail before buying.
    */
   specType: number
-  /** Stock: of the goods when it has no specs, otherwise the sum over its specs. */
+  /** Stock: of the goods when it has no variants, otherwise the sum over its variants. */
   totalInventory: number
   specInsts: SpecInst[]
   goodsExt: { swiper: Array<{ pic_url: string }>; details: string }
@@ -257,7 +257,7 @@ function money(n: number): number {
   return Math.round(n * 100) / 100
 }
 
-/** Spec names by unit: sizes for goods sold by weight or volume, models for machinery. */
+/** Variant names by unit: sizes for goods sold by weight or volume, models for machinery. */
 function specNames(unit: string, name: string): string[] {
   if (unit === '台') return ['标准款', '豪华款', '旗舰款']
   if (unit === '袋' && /肥|尿素|铵|钙|钾/.test(name)) return ['25kg/袋', '40kg/袋', '50kg/袋']
@@ -329,14 +329,14 @@ export function seedCatalogue(rng: Rng, pictures: PictureBook): CatalogueSeed {
         const caption = name.split(' ')[0]
         const coverUrl = pictures.add(`goods-${id}.png`, { kind: 'cover', caption })
         const swiper = [coverUrl, pictures.add(`goods-${id}-2.png`, { kind: 'cover', caption: subName }), pictures.add(`goods-${id}-3.png`, { kind: 'cover', caption: store.name })]
-        // Machinery and most sized goods come in several specs; the rest are single.
+        // Machinery and most sized goods come in several variants; the rest are single.
         const multi = local.int(0, 2) !== 0
         const specInsts: SpecInst[] = multi
           ? specNames(unit, name).map((spec, k) => ({
               id: nextSpec++,
               name: spec,
               price: money(price * (1 + k * 0.6)),
-              // Now and then a spec is sold out.
+              // Now and then a variant is sold out.
               inventory: local.int(0, 6) === 0 ? 0 : local.int(3, 400),
               specCoverUrl: k === 0 ? coverUrl : undefined,
             }))
@@ -384,14 +384,14 @@ function storeCategoriesOf(stores: readonly Store[], categories: readonly Catego
   )
 }
 
-/** One machine without specs is made to order (`specType` 5). */
+/** One machine without variants is made to order (`specType` 5). */
 function markMadeToOrder(goods: Goods[]): void {
   const single = goods.filter((g) => g.specInsts.length === 0)
   const pick = single.find((g) => g.unit === '台') ?? single[0]
   if (pick) pick.specType = 5
 }
 
-/** At least one spec is sold out, whatever the seed drew. */
+/** At least one variant is sold out, whatever the seed drew. */
 function ensureSoldOutSpec(goods: Goods[]): void {
   if (goods.some((g) => g.specInsts.some((s) => s.inventory === 0))) return
   const g = goods.find((x) => x.specInsts.length > 1)
@@ -401,9 +401,9 @@ function ensureSoldOutSpec(goods: Goods[]): void {
 }
 
 /*
- * Stock. Goods without specs keep their stock in `totalInventory`; goods with specs keep it per
- * spec, and `totalInventory` is kept as the sum. A spec id must name one of the goods' specs, and
- * goods without specs take none (null).
+ * Stock. Goods without variants keep their stock in `totalInventory`; goods with variants keep it per
+ * variant, and `totalInventory` is kept as the sum. A variant id must name one of the goods' variants, and
+ * goods without variants take none (null).
  */
 
 export function goodsByUid(model: Pick<CatalogueSeed, 'goods'>, uid: string): Goods | undefined {
@@ -414,13 +414,13 @@ export function goodsById(model: Pick<CatalogueSeed, 'goods'>, id: number): Good
   return model.goods.find((g) => g.id === id)
 }
 
-/** The spec a line or order names; undefined when it does not fit the goods. */
+/** The variant a line or order names; undefined when it does not fit the goods. */
 export function specOf(goods: Goods, specId: number | null): SpecInst | null | undefined {
   if (goods.specInsts.length === 0) return specId === null ? null : undefined
   return specId === null ? undefined : goods.specInsts.find((s) => s.id === specId)
 }
 
-/** Pieces in stock of the goods (or of its spec); undefined when the spec does not fit the goods. */
+/** Pieces in stock of the goods (or of its variant); undefined when the variant does not fit the goods. */
 export function stockOf(goods: Goods, specId: number | null): number | undefined {
   const spec = specOf(goods, specId)
   if (spec === undefined) return undefined
@@ -437,7 +437,7 @@ export function takeStock(goods: Goods, specId: number | null, quantity: number)
   return true
 }
 
-/** Puts pieces back into stock (a cancelled order); false when the spec does not fit the goods. */
+/** Puts pieces back into stock (a cancelled order); false when the variant does not fit the goods. */
 export function putBackStock(goods: Goods, specId: number | null, quantity: number): boolean {
   const spec = specOf(goods, specId)
   if (spec === undefined || !Number.isInteger(quantity) || quantity < 1) return false

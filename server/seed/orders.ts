@@ -36,7 +36,7 @@ export interface OrderLine {
   goodsName: string
   goodsCoverUrl: string
   specId?: number
-  /** Name of the chosen spec; empty for single-spec goods. */
+  /** Name of the chosen variant; empty for single-variant goods. */
   specDetail: string
   price: number
   /** Unit price paid. */

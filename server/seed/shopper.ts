@@ -38,7 +38,7 @@ export interface CartLine {
   id: number
   uid: string
   goodsId: number
-  /** The chosen spec; null for goods sold without specs. */
+  /** The chosen variant; null for goods sold without variants. */
   specId: number | null
   quantity: number
   whenCreated: string

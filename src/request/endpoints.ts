@@ -22,7 +22,7 @@ export const endpoints = {
   columns: e('GET', '/-column.htm', 'sub-columns of a column'),
   categories: e('GET', '/-eshop/categories.htm', 'goods categories'),
   goods: e('GET', '/-eshop/goods.htm', 'goods list'),
-  goodsDetail: e('GET', '/-eshop/app-goods-detail.htm', 'one product with its specs'),
+  goodsDetail: e('GET', '/-eshop/app-goods-detail.htm', 'one product with its variants'),
   goodsComments: e('GET', '/-comment/goods-comment.htm', 'product reviews'),
   cart: e('GET', '/user/-eshop/goods-cart.htm', "the user's cart"),
   cartAdd: e('POST', '/user/-eshop/goods-cart.htm', 'add to cart'),

@@ -207,7 +207,7 @@ describe('quick add', () => {
   }
   const plus = (app: AppSession, i = 0) => app.$$('.goods-row-add')[i]
 
-  it('adds goods without specifications at once, toasts, and flies a dot from the button to the cart tab', async () => {
+  it('adds goods without variants at once, toasts, and flies a dot from the button to the cart tab', async () => {
     useFakeTime()
     const app = await withRows(rows(3), () => ({ specInsts: [] }))
     app.override(CART, () => envelope(null))
@@ -231,8 +231,8 @@ describe('quick add', () => {
   })
 
   it.each([
-    ['has specifications', rows(2), { specInsts: [{ id: 1, name: '50kg', price: 10, inventory: 3 }] }],
-    ['is of spec type 5, even without specifications', rows(2, 0, { specType: 5 }), { specInsts: [] }],
+    ['has variants', rows(2), { specInsts: [{ id: 1, name: '50kg', price: 10, inventory: 3 }] }],
+    ['is of variant type 5, even without variants', rows(2, 0, { specType: 5 }), { specInsts: [] }],
   ])('opens product detail when the goods %s', async (_case, list, detail) => {
     const app = await withRows(list, () => detail)
     await app.tap(plus(app))
@@ -263,7 +263,7 @@ describe('quick add', () => {
 })
 
 describe('quick add against the demo backend', () => {
-  it('puts a goods without specifications into the cart, and opens detail for one with them', async () => {
+  it('puts a goods without variants into the cart, and opens detail for one with them', async () => {
     const app = await openClassify({ signedIn: true })
     const { model } = app.backend
     const tops = model.categories.filter((c) => c.parentId === null).sort((a, b) => a.sort - b.sort)

@@ -24,7 +24,7 @@ export function subTabsOf(top: Category | undefined): SubTab[] {
   return [ALL_TAB, ...children.map((c) => ({ id: c.id, name: c.name }))]
 }
 
-/** Quick add leaves the choice to product detail when the goods has specifications or is of type 5. */
+/** Quick add leaves the choice to product detail when the goods has variants or is of type 5. */
 export function needsSpecChoice(specCount: number, specType: number | undefined): boolean {
   return specCount > 0 || specType === 5
 }

@@ -30,7 +30,7 @@ export interface CartAdd {
   uid: string
   quantity: number
   type: number
-  /** The chosen spec's id, or an empty text. */
+  /** The chosen variant's id, or an empty text. */
   specIds: Id
   idfying: boolean
 }

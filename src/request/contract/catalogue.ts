@@ -26,7 +26,7 @@ export interface Goods {
   saledAmount?: number | string
   /** Short texts shown as chips. */
   label?: string[]
-  /** 1 = single spec. */
+  /** 1 = single variant. */
   specType?: number
 }
 
@@ -34,7 +34,7 @@ export interface GoodsSpec {
   id: Id
   name: string
   price: Money
-  /** Stock of this spec. */
+  /** Stock of this variant. */
   inventory: number
   specCoverUrl?: string
 }
@@ -66,7 +66,7 @@ export interface GoodsDetail extends Goods {
   goodsExt?: { swiper: Array<{ pic_url: string }>; details: string } | null
   specInsts?: GoodsSpec[] | null
   specType: number
-  /** Stock of a single-spec goods. */
+  /** Stock of a single-variant goods. */
   totalInventory?: number
   /** "y" when the user has collected the goods. */
   isCollect?: YesFlag

@@ -10,7 +10,7 @@ export interface OrderGoodsLine {
   goodsCoverUrl: string
   goodsName: string
   quantity: number
-  /** Spec text, may be empty. */
+  /** Variant text, may be empty. */
   specDetail: string
   /** Line price. */
   actualAmt: Money
@@ -52,7 +52,7 @@ export interface OrderDetail extends Order {
 
 /** What product detail hands to order confirmation for a direct purchase. */
 export interface DirectPurchase {
-  /** Absent when the goods has no spec. */
+  /** Absent when the goods has no variant. */
   specId?: Id
   /** Goods key. */
   uid: string

@@ -79,16 +79,16 @@ async function openDetail(url: string = '/pages/classify/pages/product-detail?go
 }
 
 const popupShown = (app: AppSession) => {
-  const el = app.$('.spec-picker')
+  const el = app.$('.variant-picker')
   return !!el && el.style.display !== 'none'
 }
 const badge = (app: AppSession) => app.$('.detail-footer-badge')?.textContent ?? ''
 const footerButton = (app: AppSession, text: string) => app.$$('.detail-footer-buttons button').find((b) => b.textContent!.trim() === text)!
-const pickerButton = (app: AppSession, text: string) => app.$$('.spec-picker-buttons button').find((b) => b.textContent!.trim() === text)!
-const stepperInput = (app: AppSession) => app.$('.spec-picker .van-stepper__input') as HTMLInputElement
+const pickerButton = (app: AppSession, text: string) => app.$$('.variant-picker-buttons button').find((b) => b.textContent!.trim() === text)!
+const stepperInput = (app: AppSession) => app.$('.variant-picker .van-stepper__input') as HTMLInputElement
 
 describe('product detail', () => {
-  it('shows the goods, its spec, the last default address, reviews, shop, sanitized description and the cart count', async () => {
+  it('shows the goods, its variant, the last default address, reviews, shop, sanitized description and the cart count', async () => {
     const app = await openDetail()
     const text = app.text()
     expect(text).toContain('￥128')
@@ -146,31 +146,31 @@ describe('product detail', () => {
     expect(popupShown(app)).toBe(false)
   })
 
-  it('refuses a spec without stock, then adds the chosen spec to the cart and buys it', async () => {
+  it('refuses a variant without stock, then adds the chosen variant to the cart and buys it', async () => {
     useFakeTime()
     const app = await openDetail()
-    // A spec with stock 0 selected: refused before the popup opens.
+    // A variant with stock 0 selected: refused before the popup opens.
     await app.tap(footerButton(app, '加入购物车'))
     expect(popupShown(app)).toBe(true)
-    await app.tap(app.$$('.spec-picker-chip').find((c) => c.textContent!.trim() === '50kg/袋')!)
-    expect(app.$('.spec-picker')!.textContent).toContain('已选：50kg/袋')
-    expect(app.$('.spec-picker-price')?.textContent).toBe('￥240')
+    await app.tap(app.$$('.variant-picker-chip').find((c) => c.textContent!.trim() === '50kg/袋')!)
+    expect(app.$('.variant-picker')!.textContent).toContain('已选：50kg/袋')
+    expect(app.$('.variant-picker-price')?.textContent).toBe('￥240')
     await app.tap(app.$('.van-popup__close-icon')!)
     await passTime(400)
     await app.tap(footerButton(app, '立即购买'))
     expect(app.toasts()).toEqual(['库存不足'])
     expect(popupShown(app)).toBe(false)
 
-    // Even "规格：" goes through the same check; a refresh selects the first spec again.
+    // Even "规格：" goes through the same check; a refresh selects the first variant again.
     app.device.ui.toasts.length = 0
     await app.tap(app.$('.detail-choice-row')!)
     expect(app.toasts()).toEqual(['库存不足'])
     await app.pullDown()
     await app.tap(footerButton(app, '加入购物车'))
     expect(popupShown(app)).toBe(true)
-    const picker = app.$('.spec-picker')!
+    const picker = app.$('.variant-picker')!
     expect(picker.textContent).toContain('已选：25kg/袋')
-    expect(picker.querySelector('.spec-picker-picture')?.getAttribute('src')).toBe('/p/spec-11.png')
+    expect(picker.querySelector('.variant-picker-picture')?.getAttribute('src')).toBe('/p/spec-11.png')
     await app.tap(picker.querySelector('.van-stepper__plus')!)
     await app.tap(pickerButton(app, '加入购物车'))
     expect(app.requests(CART).filter((r) => r.method === 'POST').map((r) => r.params)).toEqual([
@@ -197,7 +197,7 @@ describe('product detail', () => {
     expect(popupShown(app)).toBe(true)
   })
 
-  it('a single-spec goods has no spec line or chips, sends an empty specIds and no specId', async () => {
+  it('a single-variant goods has no variant line or chips, sends an empty specIds and no specId', async () => {
     useFakeTime()
     const { specInsts: _drop, ...rest } = FERTILISER
     void _drop
@@ -205,7 +205,7 @@ describe('product detail', () => {
     expect(app.text()).not.toContain('规格：')
     await app.tap(footerButton(app, '加入购物车'))
     expect(popupShown(app)).toBe(true)
-    expect(app.$$('.spec-picker-chip')).toEqual([])
+    expect(app.$$('.variant-picker-chip')).toEqual([])
     await app.tap(pickerButton(app, '加入购物车'))
     expect(app.requests(CART).find((r) => r.method === 'POST')?.params.specIds).toBe('')
     await passTime(600)
@@ -217,7 +217,7 @@ describe('product detail', () => {
   it.each([
     ['5 wanted, 3 in stock', 5, ['库存不足，最多可购买3件'], false],
     ['3 wanted, 3 in stock', 3, [], true],
-  ])('checks a single-spec stock against the quantity: %s', async (_case, wanted, toasts, opens) => {
+  ])('checks a single-variant stock against the quantity: %s', async (_case, wanted, toasts, opens) => {
     useFakeTime()
     const app = await openDetail(undefined, { goods: { ...FERTILISER, specInsts: [], specType: 1, totalInventory: 10 } })
     // Choose the quantity while the stock allows it, then the stock drops to 3.
@@ -272,10 +272,10 @@ describe('product detail', () => {
     expect(app.query).toEqual({ type: '2' })
   })
 
-  it('a pull-down appends the next recommendation page and selects the first spec again', async () => {
+  it('a pull-down appends the next recommendation page and selects the first variant again', async () => {
     const app = await openDetail()
     await app.tap(footerButton(app, '加入购物车'))
-    await app.tap(app.$$('.spec-picker-chip')[1])
+    await app.tap(app.$$('.variant-picker-chip')[1])
     await app.tap(app.$('.van-popup__close-icon')!)
     expect(app.text()).toContain('规格：50kg/袋')
 
@@ -387,7 +387,7 @@ describe('product detail on bad input', () => {
     expect(app.$('.load-error')).toBeNull()
   })
 
-  it('a goods without specs, labels, description or shop leaves those blocks out', async () => {
+  it('a goods without variants, labels, description or shop leaves those blocks out', async () => {
     const bare = { id: 3001, uid: 'g-3001', name: '散装尿素', coverUrl: '/p/u.png', price: 80, elidePrice: 90, saledAmount: 0, specType: 2 }
     const app = await openDetail(undefined, { goods: bare })
     expect(app.text()).toContain('散装尿素')

@@ -13,14 +13,14 @@ describe('the purchase check', () => {
   it.each<[string, Partial<PurchaseState>, string | null]>([
     ['not signed in, before everything else', { signedIn: false, address: {}, goods: null }, 'login'],
     ['no receiver: the address comes before the stock', { address: { id: 1 }, goods: null }, '请先添加收货地址'],
-    ['single spec, quantity over the total stock', { quantity: 5 }, '库存不足，最多可购买3件'],
-    ['single spec, quantity equal to the stock', { quantity: 3 }, null],
-    ['single spec without a total stock', { goods: { ...single, totalInventory: undefined } }, '库存不足'],
-    ['single spec ignores the spec stock', { spec: spec(0), quantity: 2 }, null],
-    ['selected spec with stock 0', { goods: multi, spec: spec(0) }, '库存不足'],
-    ['selected spec with 4 in stock, 5 wanted', { goods: multi, spec: spec(4), quantity: 5 }, '库存不足，最多可购买4件'],
-    ['selected spec with stock', { goods: multi, spec: spec(4), quantity: 4 }, null],
-    ['per-spec stock with no spec selected', { goods: multi, spec: {} }, '库存不足'],
+    ['single variant, quantity over the total stock', { quantity: 5 }, '库存不足，最多可购买3件'],
+    ['single variant, quantity equal to the stock', { quantity: 3 }, null],
+    ['single variant without a total stock', { goods: { ...single, totalInventory: undefined } }, '库存不足'],
+    ['single variant ignores the variant stock', { spec: spec(0), quantity: 2 }, null],
+    ['selected variant with stock 0', { goods: multi, spec: spec(0) }, '库存不足'],
+    ['selected variant with 4 in stock, 5 wanted', { goods: multi, spec: spec(4), quantity: 5 }, '库存不足，最多可购买4件'],
+    ['selected variant with stock', { goods: multi, spec: spec(4), quantity: 4 }, null],
+    ['per-variant stock with no variant selected', { goods: multi, spec: {} }, '库存不足'],
     ['no goods at all', { goods: null }, '库存不足'],
   ])('%s', (_case, over, expected) => {
     const problem = purchaseProblem(state(over))
@@ -60,7 +60,7 @@ describe('the stepper quantity', () => {
 })
 
 describe('productInfo of a direct purchase', () => {
-  it('carries the spec only when one is selected, and no cart buy type', () => {
+  it('carries the variant only when one is selected, and no cart buy type', () => {
     expect(productInfoOf(single, { id: 9, name: 'x' }, 2, HOME)).toEqual({ specId: 9, uid: 'g-1', quantity: 2, addressUid: 'a-1' })
     expect(productInfoOf(single, {}, 1, HOME)).toEqual({ uid: 'g-1', quantity: 1, addressUid: 'a-1' })
   })

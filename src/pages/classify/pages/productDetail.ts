@@ -21,7 +21,7 @@ export interface PurchaseState {
   quantity: number
 }
 
-/** Stock of what is being bought: a single-spec goods' `totalInventory`, else the selected spec's `inventory`. */
+/** Stock of what is being bought: a single-variant goods' `totalInventory`, else the selected variant's `inventory`. */
 export function stockOf(goods: GoodsDetail | null, spec: Partial<GoodsSpec>): number | undefined {
   const raw = goods?.specType === 1 ? goods.totalInventory : spec.inventory
   const n = Number(raw)
@@ -67,7 +67,7 @@ export function cartCountOf(groups: readonly CartGroup[]): number {
 
 export const badgeText = (count: number): string => String(Math.min(count, BADGE_MAX))
 
-/** The direct purchase handed to order confirmation; `specId` only when a spec is selected. */
+/** The direct purchase handed to order confirmation; `specId` only when a variant is selected. */
 export interface ProductInfo {
   specId?: GoodsSpec['id']
   uid: string

@@ -68,7 +68,7 @@ describe('order detail', () => {
     expect(bar(app)).toEqual(['确认收货'])
   })
 
-  it('shows the spec only when there is one, "无" for an empty remark, and no delivery blocks without orderExt', async () => {
+  it('shows the variant only when there is one, "无" for an empty remark, and no delivery blocks without orderExt', async () => {
     const app = await openDetail('ord-1')
     app.override(DETAIL, () => envelope(detail({ orderExt: null })))
     await closeAndReopen(app)
