@@ -83,8 +83,16 @@ export async function demoIds(token: string): Promise<DemoIds> {
   const orders = (await asUser<{ rows: OrderRow[] }>(token, '/user/-eshop/order.htm?pageIndex=1&pageSize=60')).rows
   const addresses = (await asUser<{ rows: { uid: string }[] }>(token, '/user/-address-info.htm?pageIndex=1&pageSize=20')).rows
   const articles = (await (await fetch(`${baseUrl}/-article-column-keyword.htm?columnKey=xin_xi_fu_wu&pageIndex=1&pageSize=10`)).json()).data.rows
+  const single = goods.find((g) => g.specType === 1)!
+  // Other browser tests share the demo user and may have emptied the cart: the cart states need a line.
+  const cart = await asUser<{ goodsCarts: unknown[] }[]>(token, '/user/-eshop/goods-cart.htm')
+  if (!cart.some((group) => group.goodsCarts.length > 0)) {
+    const body = new URLSearchParams({ uid: single.uid, quantity: '1', type: '1', specIds: '', idfying: 'true' })
+    const res = await fetch(`${baseUrl}/user/-eshop/goods-cart.htm`, { method: 'POST', body, headers: { token, 'X-Device-Type': 'MOBILE_APP' } })
+    expect((await res.json()).result).toBe(true)
+  }
   return {
-    goods: goods.find((g) => g.specType === 1)!,
+    goods: single,
     specGoods: goods.find((g) => g.specType !== 1) ?? goods[0],
     orders,
     addressUid: addresses[0]?.uid ?? '',
