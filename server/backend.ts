@@ -32,6 +32,8 @@ export interface Backend {
   faults: FaultSwitches
   router: Router
   handle(req: DemoRequest): Promise<DemoResponse>
+  /** The picture the page shows first on a cold start (the home tab's first banner), if any. */
+  firstPicture(): string | undefined
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json;charset=UTF-8', 'Cache-Control': 'no-store' }
@@ -130,6 +132,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     model,
     router,
     handle,
+    firstPicture: () => [...model.banners].sort((a, b) => a.sort - b.sort)[0]?.imgUrl || undefined,
     faults: {
       set: (path, fault) => void faultTable.set(path, { ...fault }),
       delete: (path) => void faultTable.delete(path),

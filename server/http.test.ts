@@ -9,7 +9,7 @@ import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { areas } from './areas'
 import { createBackend, type Backend } from './backend'
-import { configuredOrigins, pageHeaders, startServer } from './http'
+import { configuredOrigins, firstPictureLink, pageHeaders, startServer } from './http'
 import type { Area } from './router'
 import type { DemoRequest } from './types'
 import { UPLOAD_PATH } from './areas/upload'
@@ -186,6 +186,25 @@ describe('HTTP wrapper', () => {
     expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
     expect(js.headers.get('cache-control')).toContain('immutable')
     expect((await fetch(`${base}/missing.js`)).status).toBe(404)
+  })
+
+  it('names the first banner picture in the page response, the one the banner reply lists first', async () => {
+    const index = await fetch(`${base}/`)
+    const banners = await (await fetch(`${base}/-slideshow.htm`, { headers: APP_HEADERS })).json()
+    const first: string = banners.data.rows[0].imgUrl
+    expect(index.headers.get('link')).toBe(`<${first}>; rel=preload; as=image; fetchpriority=high`)
+    expect((await fetch(`${base}${first}`)).headers.get('content-type')).toContain('image/')
+    // Only the app's page: a script carries no hint.
+    expect((await fetch(`${base}/assets/app-1234.js`)).headers.get('link')).toBeNull()
+  })
+
+  it.each([
+    ['no banner', undefined, undefined],
+    ['an outside address', 'https://elsewhere.example/x.png', undefined],
+    ['a header-breaking address', '/a.png>; rel=stylesheet, </b.css', undefined],
+    ['a path', '/webapp/x/banner-1.png', '</webapp/x/banner-1.png>; rel=preload; as=image; fetchpriority=high'],
+  ])('writes the picture hint only for a plain path of this origin: %s', (_name, url, link) => {
+    expect(firstPictureLink(url).Link).toBe(link)
   })
 
   it('lets the page its own inline style by hash, and reach the configured backend host for data and pictures only', () => {

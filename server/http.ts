@@ -29,7 +29,7 @@ export interface ServerOptions {
   /** The built app; `/` serves its index.html. */
   distDir?: string
   /** The backend to serve; a fresh `createBackend()` when absent. */
-  backend?: Pick<Backend, 'handle' | 'faults'>
+  backend?: Pick<Backend, 'handle' | 'faults'> & Partial<Pick<Backend, 'firstPicture'>>
   /** Whether `/__demo/faults` may switch faults and `/__demo/requests` lists requests; on when DEMO_FAULTS=1 by default. */
   faults?: boolean
   /** One line per request: method, path, status and milliseconds, nothing else. Console by default. */
@@ -279,7 +279,17 @@ export function pageHeaders(html: string, extraOrigins: readonly string[] = conf
   return { 'Content-Security-Policy': policy, 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'strict-origin-when-cross-origin' }
 }
 
-async function serveStatic(res: ServerResponse, distDir: string, urlPath: string): Promise<void> {
+/**
+ * A page's `Link` header: the picture a cold start shows first (the largest paint of the home tab)
+ * starts with the page instead of after the script and the reply that name it. The app still asks
+ * for that reply; the picture is then in the cache.
+ */
+export function firstPictureLink(url: string | undefined): Record<string, string> {
+  if (!url || !/^\/[^\s<>;,]*$/.test(url)) return {}
+  return { Link: `<${url}>; rel=preload; as=image; fetchpriority=high` }
+}
+
+async function serveStatic(res: ServerResponse, distDir: string, urlPath: string, firstPicture?: () => string | undefined): Promise<void> {
   const method = res.req.method ?? 'GET'
   if (method !== 'GET' && method !== 'HEAD') return send(res, text(405, 'Method Not Allowed'))
   let root: string
@@ -298,7 +308,9 @@ async function serveStatic(res: ServerResponse, distDir: string, urlPath: string
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
     const gzipped = compressible(type) && info.size >= MIN_SIZE && acceptsGzip(res.req.headers['accept-encoding'])
     const body = gzipped ? encodedFiles.get(file, `${info.size}:${info.mtimeMs}`, () => readFileSync(file)) : null
-    const page = path.extname(file).toLowerCase() === '.html' ? pageHeaders(await readFile(file, 'utf8')) : {}
+    const html = path.extname(file).toLowerCase() === '.html'
+    const appPage = file === path.join(root, 'index.html')
+    const page = html ? { ...pageHeaders(await readFile(file, 'utf8')), ...(appPage ? firstPictureLink(firstPicture?.()) : {}) } : {}
     res.writeHead(200, {
       ...page,
       'Content-Type': type,
@@ -417,7 +429,7 @@ export function startServer(options: ServerOptions): Promise<Server> {
       const urlPath = decodePath(req.url ?? '/')
       if (!isBackendPath(urlPath)) {
         req.resume()
-        return serveStatic(res, distDir, urlPath)
+        return serveStatic(res, distDir, urlPath, backend.firstPicture)
       }
       if (urlPath.endsWith('.htm')) requestLog?.add(req.method ?? 'GET', urlPath)
       send(res, await backend.handle({ ...(await toDemoRequest(req, limit, multipartPaths)), remoteAddress: req.socket.remoteAddress }))
