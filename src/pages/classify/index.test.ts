@@ -186,14 +186,14 @@ describe('category browser', () => {
 
   it('searches from the keyboard: the goods search list for the text, then an empty field', async () => {
     const app = await openClassify()
-    await app.type('.classify-search-input', '尿素 46%')
+    await app.type('.search-field-input', '尿素 46%')
     app.$('.classify-search')!.dispatchEvent(new Event('submit', { cancelable: true }))
     await app.settle()
     expect(app.route).toBe('pages/classify/pages/goodsList')
     expect(app.query).toEqual({ keyword: encodeURIComponent('尿素 46%') })
     await app.nav.navigateBack()
     await app.settle()
-    expect((app.$('.classify-search-input') as HTMLInputElement).value).toBe('')
+    expect((app.$('.search-field-input') as HTMLInputElement).value).toBe('')
   })
 })
 

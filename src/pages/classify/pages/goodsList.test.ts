@@ -50,9 +50,9 @@ describe('sort rule', () => {
 describe('goods search list', () => {
   it('reads keyword, category and home category from the query and sends them with every request', async () => {
     const app = await openList(`?keyword=${encodeURIComponent('复合肥')}&pCategoryId=3&homeCategoryId=15`)
-    expect((app.$('.goods-search-input') as HTMLInputElement).value).toBe('复合肥')
+    expect((app.$('.search-field-input') as HTMLInputElement).value).toBe('复合肥')
     await app.tap('销量')
-    await app.type('.goods-search-input', '尿素')
+    await app.type('.search-field-input', '尿素')
     await app.tap('搜索')
     expect(asked(app)).toEqual([
       { pageIndex: '1', pageSize: '10', pCategoryId: '3', keyword: '复合肥', priceOrder: '', saledAmount: '', homeCategoryId: '15' },
@@ -63,7 +63,7 @@ describe('goods search list', () => {
 
   it('opened with a category only, starts with an empty field', async () => {
     const app = await openList('?pCategoryId=3')
-    expect((app.$('.goods-search-input') as HTMLInputElement).value).toBe('')
+    expect((app.$('.search-field-input') as HTMLInputElement).value).toBe('')
     expect(asked(app)[0]).toMatchObject({ pCategoryId: '3', keyword: '', homeCategoryId: '' })
   })
 
@@ -102,7 +102,7 @@ describe('goods search list', () => {
 
   it('does not search from the keyboard', async () => {
     const app = await openList()
-    await app.type('.goods-search-input', '尿素')
+    await app.type('.search-field-input', '尿素')
     app.$('.goods-search-row')!.dispatchEvent(new Event('submit', { cancelable: true }))
     await app.settle()
     expect(asked(app)).toHaveLength(1)
@@ -115,7 +115,7 @@ describe('goods search list', () => {
     expect(titles(app)).toHaveLength(10)
     const reply = deferred<unknown>()
     app.override(GOODS, () => reply.promise)
-    await app.type('.goods-search-input', '没有的东西')
+    await app.type('.search-field-input', '没有的东西')
     await app.tap('搜索')
     expect(titles(app)).toHaveLength(10)
     reply.resolve(page([]))
@@ -165,7 +165,7 @@ describe('goods search list', () => {
 
   it('reads a keyword with broken percent-encoding as empty', async () => {
     const app = await openList('?keyword=%E4%B8&pCategoryId=3')
-    expect((app.$('.goods-search-input') as HTMLInputElement).value).toBe('')
+    expect((app.$('.search-field-input') as HTMLInputElement).value).toBe('')
     expect(asked(app)[0]).toMatchObject({ keyword: '', pCategoryId: '3' })
   })
 })

@@ -96,7 +96,7 @@ describe('farm-produce sales', () => {
 
   it('searches with the keyboard, shows the empty state for no match, and keeps the text when the tab changes', async () => {
     const app = await openApp({ url: '/pages/index/pages/goodsList?homeCategoryId=1' })
-    await app.type('.produce-search-input', '不存在的商品')
+    await app.type('.search-field-input', '不存在的商品')
     app.$('.produce-search')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
     await app.settle()
     expect(app.text()).toContain('暂无数据，去看看别的吧～')
@@ -107,7 +107,7 @@ describe('farm-produce sales', () => {
     const tops = app.backend.model.categories.filter((c) => c.parentId === null && c.homeCategoryId === 1)
     expect(app.requests(GOODS).at(-1)!.params).toMatchObject({ pageIndex: '1', pCategoryId: String(tops[1].id), keyword: '不存在的商品' })
     expect(tab.classList.contains('active')).toBe(true)
-    expect((app.$('.produce-search-input') as HTMLInputElement).value).toBe('不存在的商品')
+    expect((app.$('.search-field-input') as HTMLInputElement).value).toBe('不存在的商品')
   })
 
   it('lays goods out by position, lets the load-more line wait for 10 goods, and asks again after an empty page', async () => {
