@@ -105,11 +105,8 @@ export function useCart() {
   // The footer's sends: one at a time, busy until the outcome (toast and reload) has shown.
   const sending = useSending()
 
-  /** The dialog stays (its confirm button busy) until the delete has answered; one delete per confirm. */
-  async function beforeDeleteClose(action: string): Promise<boolean> {
-    if (action === 'confirm') await sending.run(removeSelected)
-    return true
-  }
+  /** The confirmation's action: one delete per confirm. */
+  const deleteSelected = () => sending.run(removeSelected)
 
   async function removeSelected() {
     try {
@@ -164,7 +161,7 @@ export function useCart() {
     showStepper,
     changeQuantity,
     askDelete,
-    beforeDeleteClose,
+    deleteSelected,
     toFavourites,
     checkout,
     openShop,

@@ -129,15 +129,12 @@ export function useAddressList() {
   }
 
   const deleting = useSending()
-  /** The dialog keeps its confirm button busy until the delete has ended; one delete per confirm. */
-  async function beforeDeleteClose(action: string): Promise<boolean> {
-    if (action === 'confirm') await deleting.run(remove)
-    return true
-  }
+  /** The confirmation's action: one delete per confirm. */
+  const confirmDelete = () => deleting.run(remove)
 
   const add = () => jumpPage('/pages/mine/pages/address-edit', { type: ADD_MODE })
 
-  return { mode, choosing, list, deleteShown, open, askDelete, beforeDeleteClose, add }
+  return { mode, choosing, list, deleteShown, open, askDelete, confirmDelete, add }
 }
 
 /** The address form in add or edit mode. */
@@ -205,10 +202,7 @@ export function useAddressForm() {
     }
   }
 
-  async function beforeSaveClose(action: string): Promise<boolean> {
-    if (action === 'confirm') await saving.run(save)
-    return true
-  }
+  const confirmSave = () => saving.run(save)
 
-  return { mode, form, warnings, regionText, regionShown, saveShown, question, load, loadFailed, retry, chooseRegion, check, beforeSaveClose }
+  return { mode, form, warnings, regionText, regionShown, saveShown, question, load, loadFailed, retry, chooseRegion, check, confirmSave }
 }

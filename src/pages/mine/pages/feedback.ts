@@ -58,14 +58,8 @@ export function useFeedback() {
     }
   }
 
-  /**
-   * The dialog keeps its confirm button busy until this resolves, then closes in every case. A
-   * click that comes while the first one sends (the same task included) sends nothing.
-   */
-  async function beforeClose(action: string): Promise<boolean> {
-    if (action === 'confirm') await sending.run(send)
-    return true
-  }
+  /** The confirmation's action: a click while the first one sends (the same task included) sends nothing. */
+  const confirmSend = () => sending.run(send)
 
-  return { form, confirmShown, busy: sending.busy, check, beforeClose }
+  return { form, confirmShown, busy: sending.busy, check, confirmSend }
 }

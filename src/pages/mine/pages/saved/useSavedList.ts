@@ -60,13 +60,7 @@ export function useSavedList(config: SavedListConfig) {
     showToast({ title: '删除成功', icon: 'none' })
   }
 
-  /** The confirmation keeps its confirm button busy until this resolves, then closes in every case. */
-  async function beforeClose(action: string): Promise<boolean> {
-    if (action === 'confirm') await remove()
-    return true
-  }
-
-  return { config, list, managing, confirmShown, marked, allMarked, toggle, toggleAll, beforeClose }
+  return { config, list, managing, confirmShown, marked, allMarked, toggle, toggleAll, remove }
 }
 
 export type SavedList = ReturnType<typeof useSavedList>
