@@ -1,8 +1,8 @@
 import { beforeAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { describeBrowser, usePhone } from './browser'
+import { describeBrowser, pastGuard, usePhone } from './browser'
 import { pages, type RoutePath } from '../src/common/routeTable'
-import { demoIds, demoToken, hitAreas, openAndSettle, orderIn, pastGuard, seriousViolations, signInBeforeStart, type DemoIds } from './a11y'
+import { demoIds, demoToken, hitAreas, openAndSettle, orderIn, seriousViolations, signInBeforeStart, type DemoIds } from './a11y'
 
 /** The query each screen that shows a record is opened with, from the demo backend's own records. */
 function queryOf(route: RoutePath, ids: DemoIds): string {

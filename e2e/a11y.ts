@@ -2,15 +2,10 @@ import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, openRoute } from './browser'
+import { baseUrl, frame, openRoute } from './browser'
 
 // Evaluated rather than added as a script tag: the page's policy allows no inline script.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-export const frame = (page: Page, route: string): Locator => page.locator(`.page-frame[data-route="${route}"]`)
-
-/** A move within 300 ms of the last navigation is dropped by the app's navigation guard. */
-export const pastGuard = (page: Page) => page.waitForTimeout(350)
 
 export interface Violation {
   rule: string

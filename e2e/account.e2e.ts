@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const MINE = 'pages/mine/index'
 
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('store_state') ?? '{}')?.useUserStore?.token ?? '')

@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { describeBrowser, openRoute, usePhone } from './browser'
+import { describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
 async function signIn(page: Page): Promise<void> {
   const mine = frame(page, 'pages/mine/index')
@@ -34,8 +33,6 @@ async function confirmDialog(page: Page): Promise<void> {
   await dialog.locator('.van-dialog__confirm').click()
 }
 
-/** A move within 300 ms of the last navigation is dropped by the app's navigation guard, as a double tap would be. */
-const pastGuard = (page: Page) => page.waitForTimeout(350)
 
 const cardOf = (list: Locator, text: string) => list.locator('.address-card', { hasText: text })
 

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, afterEach, expect, inject, describe } from 'vitest'
 
 /**
@@ -61,4 +61,26 @@ export async function openRoute(page: Page, url: string): Promise<void> {
 
 export async function setFault(path: string, fault: Record<string, unknown>): Promise<void> {
   await fetch(`${baseUrl}/__demo/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ path, fault }) })
+}
+
+/** The frame of the page of `route` ("pages/..."), whether on top or below. */
+export const frame = (page: Page, route: string): Locator => page.locator(`.page-frame[data-route="${route}"]`)
+
+/** A move within 300 ms of the last navigation is dropped by the app's navigation guard. */
+export const pastGuard = (page: Page) => page.waitForTimeout(350)
+
+/** Product detail (opened by its address, as a shared link opens it) → "立即购买" → order confirmation. */
+export async function buyNow(page: Page, goods: { uid: string; name: string }): Promise<Locator> {
+  await openRoute(page, `/pages/classify/pages/product-detail?goodsUid=${goods.uid}`)
+  const detail = frame(page, 'pages/classify/pages/product-detail')
+  await expect.poll(() => detail.locator('.detail-name').textContent()).toBe(goods.name)
+  await pastGuard(page)
+  await detail.locator('.detail-footer-buy').click()
+  const picker = detail.locator('.variant-picker')
+  await picker.waitFor({ state: 'visible' })
+  await page.waitForTimeout(600) // past the repeat guard of the purchase buttons
+  await picker.locator('.variant-picker-buy').click()
+  const confirm = frame(page, 'pages/classify/pages/confirm-order')
+  await confirm.getByText(goods.name).waitFor()
+  return confirm
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, describeBrowser, openRoute, setFault, usePhone } from './browser'
+import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, setFault, usePhone } from './browser'
 import { SURVEYS } from '../server/areas/forms'
 
 /**
@@ -9,9 +9,6 @@ import { SURVEYS } from '../server/areas/forms'
  * slowed down, so the later taps come while the first request is still open.
  */
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-/** A move within 300 ms of the last navigation is dropped by the app's navigation guard. */
-const pastGuard = (page: Page) => page.waitForTimeout(350)
 const SLOW = { delayMs: 600 }
 /** Longer than the test takes, short enough that the replies are out before the server stops. */
 const HANG = { delayMs: 6000 }
@@ -112,20 +109,11 @@ async function clearCart(token: string): Promise<void> {
   if (uids.length > 0) await asUser(token, 'DELETE', '/user/-eshop/goods-cart.htm', { uids: JSON.stringify(uids) })
 }
 
-/** Product detail → "立即购买" → order confirmation. */
+/** Product detail, in a fresh start of the app → "立即购买" → order confirmation. */
 async function confirmation(page: Page): Promise<Locator> {
   const goods = await freshGoods()
-  await reopen(page, `/pages/classify/pages/product-detail?goodsUid=${goods.uid}`)
-  const detail = frame(page, 'pages/classify/pages/product-detail')
-  await expect.poll(() => detail.locator('.detail-name').textContent()).toBe(goods.name)
-  await pastGuard(page)
-  await detail.locator('.detail-footer-buy').click()
-  const picker = detail.locator('.variant-picker')
-  await picker.waitFor({ state: 'visible' })
-  await page.waitForTimeout(600) // past the repeat guard of the purchase buttons
-  await picker.locator('.variant-picker-buy').click()
-  const confirm = frame(page, 'pages/classify/pages/confirm-order')
-  await confirm.getByText(goods.name).waitFor()
+  await page.goto('about:blank')
+  const confirm = await buyNow(page, goods)
   await pastGuard(page)
   return confirm
 }

@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const DETAIL = 'pages/classify/pages/product-detail'
 const GOODS_NAME = '硫酸铵 含氮21% 水溶颗粒'
 

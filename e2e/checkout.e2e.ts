@@ -1,10 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, openRoute, usePhone } from './browser'
+import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
-/** A move within 300 ms of the last navigation is dropped by the app's navigation guard. */
-const pastGuard = (page: Page) => page.waitForTimeout(350)
 
 interface GoodsRow {
   uid: string
@@ -67,22 +64,6 @@ async function burst(locator: ReturnType<Page['locator']>): Promise<void> {
       await new Promise((r) => setTimeout(r, 60))
     }
   })
-}
-
-/** Product detail (opened by the link of a shared card) → "立即购买" → order confirmation. */
-async function buyNow(page: Page, goods: GoodsRow) {
-  await openRoute(page, `/pages/classify/pages/product-detail?goodsUid=${goods.uid}`)
-  const detail = frame(page, 'pages/classify/pages/product-detail')
-  await expect.poll(() => detail.locator('.detail-name').textContent()).toBe(goods.name)
-  await pastGuard(page)
-  await detail.locator('.detail-footer-buy').click()
-  const picker = detail.locator('.variant-picker')
-  await picker.waitFor({ state: 'visible' })
-  await page.waitForTimeout(600) // past the repeat guard of the purchase buttons
-  await picker.locator('.variant-picker-buy').click()
-  const confirm = frame(page, 'pages/classify/pages/confirm-order')
-  await confirm.getByText(goods.name).waitFor()
-  return confirm
 }
 
 async function addAddress(page: Page, name: string): Promise<void> {

@@ -1,8 +1,6 @@
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { describeBrowser, openRoute, usePhone } from './browser'
+import { describeBrowser, frame, openRoute, usePhone } from './browser'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
 describeBrowser('home tab in a phone browser', () => {
   const phone = usePhone()

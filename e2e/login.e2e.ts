@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
 async function counterTexts(page: Page): Promise<string[]> {
   return frame(page, 'pages/mine/index').locator('.mine-counter b').allTextContents()

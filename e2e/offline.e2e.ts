@@ -7,9 +7,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { startServer } from '../server/http'
-import { baseUrl, describeBrowser, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const OFFLINE = '网络连接已断开'
 
 /** Waits until the offline shell's worker controls the page, which is once its precache is complete. */

@@ -1,10 +1,9 @@
 import { expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
 
 const LIST = 'pages/mine/pages/order/order'
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 /** The cards of the tab the order list shows. */
 const cards = (page: Page) => frame(page, LIST).locator('.order-tab-page:visible .order-card')
 const PICTURE = resolve('public/static/after-sale/sample-3.png')

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { describeBrowser, openRoute, usePhone, baseUrl } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
 import { pages as routes, tabBar } from '../src/common/routeTable'
 
 describeBrowser('app shell in a phone browser', () => {
@@ -59,7 +59,6 @@ describeBrowser('app shell in a phone browser', () => {
   })
 })
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 
 /** The page of `route` is the one shown, and the address bar names it. */
 async function onTop(page: Page, route: string): Promise<void> {

@@ -1,8 +1,7 @@
 import { expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, describeBrowser, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
 
-const frame = (page: Page, route: string) => page.locator(`.page-frame[data-route="${route}"]`)
 const operatorKey = inject('operatorKey')
 
 async function signIn(page: Page) {
