@@ -4,6 +4,7 @@ import { envelope } from '@/test/fakeDevice'
 import { $emit, listenerCount } from '@/platform/events'
 import { navigateTo } from '@/platform/navigator'
 import type { RouteUrl } from '@/common/routeTable'
+import { useUserStore } from '@/store/user'
 
 afterEach(closeApps)
 
@@ -130,6 +131,25 @@ describe('product detail', () => {
     await app.tap(footerButton(app, '立即购买'))
     expect(app.customModals()).toEqual(['温馨提示|当前账号未登录，请先登录账号'])
     expect(popupShown(app)).toBe(false)
+  })
+
+  it('signed in on the way back from the login screen: the cart count and the address load then', async () => {
+    const app = await openDetail(undefined, { signedIn: false })
+    await navigateTo({ url: '/pages/login/wx-login' })
+    await app.settle()
+    const session = app.backend.model.signIn(app.backend.model.demoUid)
+    useUserStore().setToken(session.token)
+    await app.nav.navigateBack(1)
+    await app.settle()
+    expect(app.requests(CART)).toHaveLength(1)
+    expect(badge(app)).toBe('5')
+    expect(app.text()).toContain('配送地址：安徽省合肥市蜀山区三号')
+    // Later shows of the page, still signed in, ask for neither again.
+    await navigateTo({ url: '/pages/login/wx-login' })
+    await app.settle()
+    await app.nav.navigateBack(1)
+    await app.settle()
+    expect(app.requests(ADDRESSES)).toHaveLength(1)
   })
 
   it('with no address toasts and opens the address book 1500 ms later, from either button', async () => {

@@ -123,9 +123,17 @@ export function useProductDetail() {
     return load()
   }
 
-  /** Returning from the login screen counts as signed in at once. */
+  /**
+   * Returning from the login screen counts as signed in at once, and the new session's cart count
+   * and delivery address load then (the page's own load ran signed out).
+   */
   function refreshSignIn(): void {
+    const was = signedIn.value
     signedIn.value = !!user.token
+    if (signedIn.value && !was && goodsUid.value) {
+      void loadCartCount()
+      void loadAddress()
+    }
   }
 
   useAppEvent('addressUpdate', (payload) => {
