@@ -16,7 +16,7 @@ async function openLogin(): Promise<AppSession> {
 }
 
 const tick = (app: AppSession) => app.tap(app.$('.wx-login-tick')!)
-const ticked = (app: AppSession) => app.$('.wx-login-agreement')!.getAttribute('aria-checked') === 'true'
+const ticked = (app: AppSession) => app.$('.wx-login-tick')!.getAttribute('aria-checked') === 'true'
 const storedUser = (app: AppSession) => (app.storage('store_state') as { useUserStore?: { token: string; userInfo: Record<string, unknown> } } | undefined)?.useUserStore
 
 describe('WeChat login', () => {
