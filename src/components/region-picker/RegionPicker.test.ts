@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import RegionPicker from './RegionPicker.vue'
-import type { RegionChoice } from './region'
+import { codeOfLabels, loadAreaList, type RegionChoice } from './region'
 
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
 /** A form row that opens the picker and shows what it reported, as the address form does. */
-function openForm(code = '') {
+function openForm(code = '', labels: string[] = []) {
   const chosen: RegionChoice[] = []
   const Form = defineComponent(() => {
     const show = ref(false)
@@ -20,6 +20,7 @@ function openForm(code = '') {
         h(RegionPicker, {
           show: show.value,
           code,
+          labels,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onConfirm: (c: RegionChoice) => {
             chosen.push(c)
@@ -99,5 +100,30 @@ describe('region picker', () => {
     await view.find('.van-picker__confirm').trigger('click')
     expect(chosen.map((c) => c.codes)).toEqual([['110000', '110100', '110101']])
     expect(view.find('.row').text()).toBe('北京市-北京市-东城区')
+  })
+
+  it('opens where a record stored by its labels is, and at the first entries when they name no place', async () => {
+    const { view, chosen } = openForm('', ['江苏省', '徐州市', '鼓楼区'])
+    await view.find('.row').trigger('click')
+    await settle()
+    await view.find('.van-picker__confirm').trigger('click')
+    expect(chosen[0]!.codes).toEqual(['320000', '320300', '320302'])
+
+    const stale = openForm('', ['江苏省', '苏州市', '已撤销区'])
+    await stale.view.find('.row').trigger('click')
+    await settle()
+    await stale.view.find('.van-picker__confirm').trigger('click')
+    expect(stale.chosen[0]!.text).toBe('北京市-北京市-东城区')
+  })
+
+  it.each([
+    [['江苏省', '南京市', '鼓楼区'], '320106'],
+    [['福建省', '福州市', '鼓楼区'], '350102'],
+    [['北京市', '北京市', '东城区'], '110101'],
+    [['江苏省', '福州市', '鼓楼区'], ''],
+    [['江苏省', '南京市', ''], ''],
+    [[], ''],
+  ])('finds the district code of %j: %s', async (labels, code) => {
+    expect(codeOfLabels(await loadAreaList(), labels)).toBe(code)
   })
 })

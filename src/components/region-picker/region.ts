@@ -21,7 +21,23 @@ export function regionOf(options: ReadonlyArray<{ text?: unknown; value?: unknow
   return { entries, codes: entries.map((e) => e.code), labels, text: labels.join('-') }
 }
 
-type AreaList = { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }
+export type AreaList = { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }
+
+/**
+ * The district code of a region stored by its labels (province, city, district, as addresses keep
+ * it), so a picker can open where the record already is; '' when the three do not name one place.
+ * Codes nest: a city's code starts with its province's first two digits, a district's with its
+ * city's first four.
+ */
+export function codeOfLabels(list: AreaList, labels: readonly string[]): string {
+  const [province, city, county] = labels
+  if (!province || !city || !county) return ''
+  const find = (table: Record<string, string>, prefix: string, label: string) =>
+    Object.keys(table).find((code) => code.startsWith(prefix) && table[code] === label)
+  const p = find(list.province_list, '', province)
+  const c = p && find(list.city_list, p.slice(0, 2), city)
+  return (c && find(list.county_list, c.slice(0, 4), county)) || ''
+}
 
 let loading: Promise<AreaList> | undefined
 

@@ -337,6 +337,9 @@ describe('address form', () => {
     expect(input(app, 'address-edit-name').value).toBe('收货人2')
     expect(input(app, 'address-edit-region').value).toBe('江苏省-苏州市-吴中区')
     expect(app.$('.van-switch')!.classList).toContain('van-switch--on')
+    // The region picker opens at the stored region: confirming it at once keeps it.
+    await pickRegion(app, [])
+    expect(input(app, 'address-edit-region').value).toBe('江苏省-苏州市-吴中区')
 
     await fill(app, { detail: '木渎镇88号' })
     await app.tap('保存')
@@ -344,7 +347,7 @@ describe('address form', () => {
     await app.tap(confirmButton())
     expect(app.requests(PATH).at(-1)).toMatchObject({
       method: 'PUT',
-      params: { uid: 'addr-2', receiverName: '收货人2', receiverPhone: '13800000002', detailAddress: '木渎镇88号', defaultTag: '1' },
+      params: { uid: 'addr-2', receiverName: '收货人2', receiverPhone: '13800000002', province: '江苏省', city: '苏州市', county: '吴中区', detailAddress: '木渎镇88号', defaultTag: '1' },
     })
   })
 
