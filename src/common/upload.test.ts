@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 import { envelope, jsonReply, textReply } from '@/test/fakeDevice'
 import { useRequest } from '@/store/request'
@@ -122,6 +122,24 @@ describe('uploadApi replies', () => {
     const r = await outcome(uploadApi('blob:f', 100, { type }))
     expect(r.ok).toBe(ok)
     expect(seen(app).toasts).toEqual(toasts)
+    expect(seen(app).overlayShown).toBe(false)
+  })
+
+  it('keeps the overlay up until the last of several parallel uploads has ended, failed ones included', async () => {
+    const app = await openApp({ signedIn: true })
+    const answers: Array<() => void> = []
+    const forward = app.device.transport.respondUpload
+    app.device.transport.respondUpload = (req) =>
+      new Promise((resolve, reject) => answers.push(() => (req.filePath === 'blob:bad' ? reject(new Error('cut off')) : resolve(forward(req)))))
+    const uploads = ['blob:a', 'blob:bad', 'blob:c'].map((f) => outcome(uploadApi(f, 100, { type: 'img' })))
+    await vi.waitFor(() => expect(answers).toHaveLength(3))
+    answers[0]()
+    await uploads[0]
+    answers[1]()
+    await uploads[1]
+    expect(seen(app).overlayShown).toBe(true)
+    answers[2]()
+    expect((await Promise.all(uploads)).map((r) => r.ok)).toEqual([true, false, true])
     expect(seen(app).overlayShown).toBe(false)
   })
 
