@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { localFontsOnly, rpxToCss, scaleText, vantStyles } from './build/plugins.ts'
+import { kitIcons, localFontsOnly, rpxToCss, scaleText, vantStyles } from './build/plugins.ts'
 import { pwa } from './build/pwa.ts'
 
 export default defineConfig({
   // The home tab's largest picture is named by the banner reply: it leaves with the entry script.
-  plugins: [vue(), vantStyles(), pwa()],
+  plugins: [vue(), vantStyles(), kitIcons(), pwa()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [scaleText(), rpxToCss(), localFontsOnly()] } },
   // `npm run dev` forwards API calls and pictures to the demo backend (`npm run serve`).

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import postcss from 'postcss'
-import { convertRpx, localFontsOnly, rpxToCss, scaleText } from './plugins'
+import { resolve } from 'node:path'
+import { convertRpx, kitIcons, localFontsOnly, rpxToCss, scaleText } from './plugins'
 
 describe('stylesheet steps', () => {
   it.each([
@@ -30,3 +31,19 @@ describe('stylesheet steps', () => {
   })
 })
 
+
+describe('kit icons', () => {
+  const load = (id: string) => {
+    const hook = kitIcons().load as (this: { addWatchFile(f: string): void }, id: string) => string | null
+    return hook.call({ addWatchFile: () => {} }, id)
+  }
+
+  it('answers the kit\'s icon sheet with the drawn icons, without the icon font, and leaves its other sheets alone', () => {
+    const sheet = load(resolve('node_modules/vant/es/icon/index.css'))!
+    expect(sheet).not.toMatch(/@font-face|vant-icon/)
+    for (const name of ['success', 'fail', 'cross', 'arrow', 'star']) expect(sheet).toContain(`.van-icon-${name} {`)
+    expect(load(resolve('node_modules/vant/es/icon/index.css') + '?direct')).toBe(sheet)
+    expect(load(resolve('node_modules/vant/es/badge/index.css'))).toBeNull()
+    expect(load(resolve('src/styles/icon/index.css'))).toBeNull()
+  })
+})

@@ -1,6 +1,6 @@
 import type { Plugin as VitePlugin } from 'vite'
 import type { Plugin as PostcssPlugin } from 'postcss'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 
 /** Lengths in rpx (750 = frame width) become calc(N * var(--rpx)); --rpx is set in the app's base CSS. */
@@ -94,3 +94,23 @@ export function vantStyles(): VitePlugin {
   }
 }
 
+
+/**
+ * The kit imports its icon stylesheet (an icon font of some 250 glyphs, 28 KB gzipped) with every
+ * component that can show an icon; the app's drawings of the few its screens show stand in for it.
+ */
+export function kitIcons(): VitePlugin {
+  const drawn = resolve(process.cwd(), 'src/styles/kitIcons.css')
+  const kitSheet = /[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css(\?.*)?$/
+  return {
+    name: 'kit-icons',
+    enforce: 'pre',
+    // The kit's sheet is read under its own name (the build and the dev server both ask for it), so
+    // it is answered by content rather than by a different path.
+    load(id) {
+      if (!kitSheet.test(id)) return null
+      this.addWatchFile(drawn)
+      return readFileSync(drawn, 'utf8')
+    },
+  }
+}
