@@ -194,8 +194,12 @@ describe('HTTP wrapper', () => {
     const first: string = banners.data.rows[0].imgUrl
     expect(index.headers.get('link')).toBe(`<${first}>; rel=preload; as=image; fetchpriority=high`)
     expect((await fetch(`${base}${first}`)).headers.get('content-type')).toContain('image/')
-    // Only the app's page: a script carries no hint.
+    // Only the app's page opened as a page: a script, or the page fetched to be kept offline, carries none.
     expect((await fetch(`${base}/assets/app-1234.js`)).headers.get('link')).toBeNull()
+    expect((await fetch(`${base}/`, { headers: { 'sec-fetch-dest': 'document' } })).headers.get('link')).toContain(first)
+    const kept = await fetch(`${base}/index.html?__WB_REVISION__=1`, { headers: { 'sec-fetch-dest': 'empty' } })
+    expect(kept.headers.get('link')).toBeNull()
+    expect(kept.headers.get('vary')).toContain('Sec-Fetch-Dest')
   })
 
   it.each([

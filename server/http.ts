@@ -309,8 +309,12 @@ async function serveStatic(res: ServerResponse, distDir: string, urlPath: string
     const gzipped = compressible(type) && info.size >= MIN_SIZE && acceptsGzip(res.req.headers['accept-encoding'])
     const body = gzipped ? encodedFiles.get(file, `${info.size}:${info.mtimeMs}`, () => readFileSync(file)) : null
     const html = path.extname(file).toLowerCase() === '.html'
-    const appPage = file === path.join(root, 'index.html')
-    const page = html ? { ...pageHeaders(await readFile(file, 'utf8')), ...(appPage ? firstPictureLink(firstPicture?.()) : {}) } : {}
+    // The hint is for a browser opening the page. The offline shell fetches the page to keep it
+    // (and serves it with the headers it got): a hint there would fetch the picture through the old
+    // worker on every later start, which is when a waiting build takes over.
+    const dest = res.req.headers['sec-fetch-dest']
+    const hinted = file === path.join(root, 'index.html') && (dest === undefined || dest === 'document')
+    const page = html ? { ...pageHeaders(await readFile(file, 'utf8')), ...(hinted ? firstPictureLink(firstPicture?.()) : {}) } : {}
     res.writeHead(200, {
       ...page,
       'Content-Type': type,
@@ -318,7 +322,7 @@ async function serveStatic(res: ServerResponse, distDir: string, urlPath: string
       'X-Content-Type-Options': 'nosniff',
       // Vite writes hashed names under assets/; everything else may change between builds.
       'Cache-Control': urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...(compressible(type) ? { Vary: 'Accept-Encoding' } : {}),
+      ...(compressible(type) ? { Vary: html ? 'Accept-Encoding, Sec-Fetch-Dest' : 'Accept-Encoding' } : {}),
       ...(body ? { 'Content-Encoding': 'gzip' } : {}),
     })
     if (method === 'HEAD') return void res.end()
