@@ -1,5 +1,5 @@
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
-import { ENTRY } from '../src/common/routeTable'
+import { ENTRY } from '../src/common/routeTable.ts'
 
 /**
  * The installable offline shell: the web app manifest and a generated service worker that

@@ -234,13 +234,14 @@ describeBrowser('page frame on a touch phone', () => {
     await cycle()
     const settled = await counters()
     for (let i = 0; i < 18; i++) await cycle()
-    // Nodes of a closed page that a pending timer or transition still held may be freed later,
-    // so the counts may fall; they must never grow.
-    const after = await counters()
-    expect(after.frames).toBe(1)
-    expect(after.nodes).toBeLessThanOrEqual(settled.nodes)
-    expect(after.jsEventListeners).toBeLessThanOrEqual(settled.jsEventListeners)
+    // Nodes of a closed page that a pending timer or transition still holds are freed a moment
+    // later (on a busy machine, after the count): the counts may take a while to come down, and
+    // may fall below where they were; a leak never comes down.
     expect(settled.frames).toBe(1)
+    await expect.poll(async () => {
+      const after = await counters()
+      return after.frames === 1 && after.nodes <= settled.nodes && after.jsEventListeners <= settled.jsEventListeners ? 'back' : after
+    }, { timeout: 10000, interval: 500 }).toBe('back')
   })
 })
 

@@ -224,6 +224,8 @@ function matchesText(el: Element, text: string | RegExp): boolean {
 }
 
 export class AppSession {
+  private bottomReaches = 0
+
   constructor(
     readonly app: App,
     readonly nav: Navigator,
@@ -322,9 +324,12 @@ export class AppSession {
     await settle()
   }
 
-  /** Scrolls the top page to its bottom, which fires reached-bottom. */
+  /**
+   * Scrolls the top page to its bottom, which fires reached-bottom. The page is a little taller each
+   * time, as after a page of rows: reached-bottom fires again only once the content height changed.
+   */
   async scrollToBottom(): Promise<void> {
-    const height = 3000 + Math.floor(Math.random() * 1000)
+    const height = 3000 + ++this.bottomReaches
     await this.scrollTo(height - 812, height)
   }
 
