@@ -3,6 +3,7 @@
  * model built from a seed. No socket; the HTTP wrapper (http.ts) and tests both call `handle`.
  */
 import { areas as defaultAreas } from './areas'
+import { slideshowOf } from './areas/content'
 import { notSignedIn, refusal, type Envelope } from './envelope'
 import { createModel, type Model, type ModelSettings, type Session } from './model'
 import { IMAGE_PATH } from './pictures'
@@ -132,7 +133,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     model,
     router,
     handle,
-    firstPicture: () => [...model.banners].sort((a, b) => a.sort - b.sort)[0]?.imgUrl || undefined,
+    firstPicture: () => slideshowOf(model)[0]?.imgUrl || undefined,
     faults: {
       set: (path, fault) => void faultTable.set(path, { ...fault }),
       delete: (path) => void faultTable.delete(path),

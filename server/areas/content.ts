@@ -1,6 +1,12 @@
 /** Banners, columns and articles. */
+import type { Model } from '../model'
 import type { Area } from '../router'
 import type { Article } from '../seed/content'
+
+/** The banners in the order the home carousel shows them. */
+export function slideshowOf(model: Pick<Model, 'banners'>) {
+  return [...model.banners].sort((a, b) => a.sort - b.sort)
+}
 
 /** A list row: the article without its body. */
 function summary(a: Article) {
@@ -9,7 +15,7 @@ function summary(a: Article) {
 
 export const contentArea: Area = (r) => {
   r.get('/-slideshow.htm', (ctx) => {
-    const rows = [...ctx.model.banners].sort((a, b) => a.sort - b.sort)
+    const rows = slideshowOf(ctx.model)
     return ctx.page(rows, rows.length)
   })
 
