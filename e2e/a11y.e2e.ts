@@ -78,21 +78,27 @@ const STATES: ScreenState[] = [
   withPopup('pages/mine/pages/order/order', 'cancel question', '.order-card button:has-text("取消订单")', '.van-dialog'),
 ]
 
-describeBrowser('accessibility of every screen', () => {
+/** A phone with the demo user's token and record ids, and `show(state)` to bring a screen into a state in it. */
+function useScreenStates() {
   const phone = usePhone()
-  let token = ''
-  let ids: DemoIds
-
+  const demo = { token: '', ids: undefined as DemoIds | undefined }
   beforeAll(async () => {
-    token = await demoToken('e2e-a11y')
-    ids = await demoIds(token)
+    demo.token = await demoToken('e2e-a11y')
+    demo.ids = await demoIds(demo.token)
   })
+  const show = async (state: ScreenState): Promise<void> => {
+    if (state.signedIn) await signInBeforeStart(phone.page, demo.token)
+    await state.show(phone.page, demo.ids!)
+  }
+  return { phone, show }
+}
+
+describeBrowser('accessibility of every screen', () => {
+  const { phone, show } = useScreenStates()
 
   it.each(STATES.map((s) => [s.name, s] as const))('%s has no serious or critical WCAG 2.1 A/AA violation', async (_name, state) => {
-    const { page } = phone
-    if (state.signedIn) await signInBeforeStart(page, token)
-    await state.show(page, ids)
-    expect(await seriousViolations(page)).toEqual([])
+    await show(state)
+    expect(await seriousViolations(phone.page)).toEqual([])
   })
 })
 
@@ -114,19 +120,11 @@ const TAP_TARGETS: [state: ScreenState, controls: string[]][] = [
 ]
 
 describeBrowser('tap targets', () => {
-  const phone = usePhone()
-  let token = ''
-  let ids: DemoIds
-
-  beforeAll(async () => {
-    token = await demoToken('e2e-a11y')
-    ids = await demoIds(token)
-  })
+  const { phone, show } = useScreenStates()
 
   it.each(TAP_TARGETS.map(([s, controls]) => [s.name, s, controls] as const))('%s: every control takes a 44 × 44 px tap', async (_name, state, controls) => {
     const { page } = phone
-    if (state.signedIn) await signInBeforeStart(page, token)
-    await state.show(page, ids)
+    await show(state)
     for (const selector of controls) {
       const areas = await hitAreas(page, selector)
       expect(areas.length, `${selector} on screen`).toBeGreaterThan(0)
@@ -154,19 +152,11 @@ const DIALOGS: DialogCase[] = [
 ]
 
 describeBrowser('dialogs and sheets from the keyboard', () => {
-  const phone = usePhone()
-  let token = ''
-  let ids: DemoIds
-
-  beforeAll(async () => {
-    token = await demoToken('e2e-a11y')
-    ids = await demoIds(token)
-  })
+  const { phone, show } = useScreenStates()
 
   it.each(DIALOGS.map((d) => [d.name, d] as const))('%s takes focus, closes on Escape and gives focus back', async (_name, d) => {
     const { page } = phone
-    if (d.state.signedIn) await signInBeforeStart(page, token)
-    await d.state.show(page, ids)
+    await show(d.state)
     await pastGuard(page)
     const opener = page.locator(`.page-frame:visible ${d.opener}`).first()
     await opener.focus()

@@ -1,12 +1,12 @@
 import { request as httpRequest, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { inspect } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { areas } from './areas'
 import { UPLOAD_PATH } from './areas/upload'
 import { createBackend, type Backend } from './backend'
 import { reportError, startServer } from './http'
 import type { Area } from './router'
+import { captureConsole } from '../src/test/console'
 
 const PHONE = '13987650123'
 const PROFILE = '/user/-user-info.htm'
@@ -14,17 +14,6 @@ const PROFILE = '/user/-user-info.htm'
 // A handler with a parsing fault of the kind that slips through: the runtime's message quotes the input.
 const faulty: Area = (r) => {
   r.add('POST', '/user/-faulty.htm', (ctx) => ctx.ok(JSON.parse(ctx.params.contact ?? '{}')))
-}
-
-/** Every console line of the process, objects printed in full. */
-function captureConsole(): string[] {
-  const lines: string[] = []
-  for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '))
-    })
-  }
-  return lines
 }
 
 function send(base: string, method: string, path: string, headers: Record<string, string>, body?: Buffer): Promise<number> {

@@ -1,23 +1,12 @@
-import { inspect } from 'node:util'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBackend } from '../../server/backend'
 import type { Fault } from '../../server/types'
 import { closeApps, openApp, passTime, useFakeTime } from '@/test/harness'
+import { captureConsole } from '@/test/console'
 
 const PROFILE = '/user/-user-info.htm'
 const STORED_PHONE = '13987650123'
 const TYPED_PHONE = '13712340987'
-
-/** Every line the app writes to the console, objects printed in full as a console would show them. */
-function captureConsole(): string[] {
-  const lines: string[] = []
-  for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' '))
-    })
-  }
-  return lines
-}
 
 beforeEach(useFakeTime)
 afterEach(() => {

@@ -3,11 +3,12 @@
  * query reader names them) set to malformed text. The screen opens, shows its empty or error
  * state, and nothing is thrown or logged as an error.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pages } from '@/common/routeTable'
 import type { QueryKind } from '@/common/query'
 import { useRequest } from '@/store'
 import { closeApps, openApp } from './harness'
+import { watchProblems } from './console'
 
 // The keys each screen reads, as its query reader is asked for them.
 const read = vi.hoisted(() => new Map<string, QueryKind>())
@@ -38,21 +39,8 @@ const NOT_RECORDS: ReadonlyArray<[string, string]> = [
   ['a JSON string', encodeURIComponent('"text"')],
 ]
 
-const problems: string[] = []
-const onRejection = (reason: unknown) => problems.push(`unhandled rejection: ${String(reason)}`)
-
-beforeEach(() => {
-  problems.length = 0
-  vi.spyOn(console, 'error').mockImplementation((...args) => void problems.push(`console.error: ${args.map(String).join(' ')}`))
-  vi.spyOn(console, 'warn').mockImplementation((...args) => void problems.push(`console.warn: ${args.map(String).join(' ')}`))
-  process.on('unhandledRejection', onRejection)
-})
-
-afterEach(() => {
-  process.off('unhandledRejection', onRejection)
-  vi.restoreAllMocks()
-  closeApps()
-})
+const problems = watchProblems()
+afterEach(closeApps)
 
 /** The keys a screen reads, found by opening it without a query. */
 const keysOf = new Map<string, Array<[string, QueryKind]>>()

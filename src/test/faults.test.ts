@@ -3,13 +3,14 @@
  * never crashes or hangs, a failure shows the error state (never the empty one), and a second try
  * works once the fault is gone.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Model } from '../../server/model'
 import { ORDER_STATE } from '../../server/seed/orders'
 import { shopperOf } from '../../server/seed/shopper'
 import { tabBar } from '@/common/routeTable'
 import { useRequest, useUserStore } from '@/store'
 import { closeApps, LATE_MS, openApp, passTime, useFakeTime, WIRE_FAULTS, type AppSession, type WireFault } from './harness'
+import { watchProblems } from './console'
 
 interface Screen {
   /** The address it opens at, from the demo data. */
@@ -86,21 +87,8 @@ const SCREENS: Record<string, Screen> = {
 /** Faults after which the screen has no usable reply: the error state shows. */
 const FAILING: ReadonlySet<WireFault> = new Set(['html502', 'html200', 'cutJson', 'emptyBody', 'status500', 'refusal', 'notSignedIn', 'late', 'refused'])
 
-const problems: string[] = []
-const onRejection = (reason: unknown) => problems.push(`unhandled rejection: ${String(reason)}`)
-
-beforeEach(() => {
-  problems.length = 0
-  vi.spyOn(console, 'error').mockImplementation((...args) => void problems.push(`console.error: ${args.map(String).join(' ')}`))
-  vi.spyOn(console, 'warn').mockImplementation((...args) => void problems.push(`console.warn: ${args.map(String).join(' ')}`))
-  process.on('unhandledRejection', onRejection)
-})
-
-afterEach(() => {
-  process.off('unhandledRejection', onRejection)
-  vi.restoreAllMocks()
-  closeApps()
-})
+const problems = watchProblems()
+afterEach(closeApps)
 
 async function openFaulted(screen: Screen, fault: WireFault): Promise<AppSession> {
   if (fault === 'late') useFakeTime()
