@@ -35,7 +35,7 @@ describe('v-press', () => {
     card.unmount()
   })
 
-  it('keeps a role the element names itself, and stops listening once unmounted', async () => {
+  it('keeps a role the element names itself; an element taken off the page is pressed no more', async () => {
     const card = mount(Card, { props: { role: 'link' }, attachTo: document.body })
     const title = card.find('.title').element as HTMLElement
     expect(title.getAttribute('role')).toBe('link')
