@@ -40,5 +40,5 @@ function start(): void {
 
 // A build downloaded on an earlier visit runs from this start on (the offline shell's update rule):
 // it takes over before the app mounts, and the page reloads on it behind the splash.
-if (import.meta.env.PROD) void takeWaitingBuild().then((reloading) => reloading || start(), start)
+if (import.meta.env.PROD) void takeWaitingBuild().then(start, start)
 else start()

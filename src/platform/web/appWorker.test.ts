@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HANDOVER_MS, registerAppWorker, takeWaitingBuild, WORKER_URL, type TryCounter } from './appWorker'
+import { HANDOVER_MS, RELOAD_WATCH_MS, registerAppWorker, takeWaitingBuild, WORKER_URL, type TryCounter } from './appWorker'
 
 /** A service-worker container with an optional waiting worker and a page that is or is not controlled. */
 function workers(options: { waiting?: boolean; controlled?: boolean; register?: () => Promise<unknown> }) {
@@ -13,6 +13,19 @@ function workers(options: { waiting?: boolean; controlled?: boolean; register?: 
     addEventListener: (type: string, listener: () => void) => type === 'controllerchange' && listeners.push(listener),
   } as unknown as Parameters<typeof takeWaitingBuild>[0] & { register: ReturnType<typeof vi.fn> }
   return { container, posted, takeOver: () => listeners.forEach((l) => l()) }
+}
+
+/** The document's navigation, which in these tests never replaces the page. */
+function pageOf() {
+  return { reload: vi.fn(), stop: vi.fn() }
+}
+
+/** Whether a promise has settled after the pending timers and jobs have run. */
+async function settled(p: Promise<unknown>): Promise<boolean> {
+  let done = false
+  void p.then(() => (done = true))
+  await vi.advanceTimersByTimeAsync(0)
+  return done
 }
 
 function counter(start = 0): TryCounter & { n: number } {
@@ -30,31 +43,50 @@ describe('taking a new build at start', () => {
 
   it('lets a waiting build take over, then reloads on it without starting the old one', async () => {
     const w = workers({ waiting: true, controlled: true })
-    const reload = vi.fn()
+    const page = pageOf()
     const tries = counter()
-    const result = takeWaitingBuild(w.container, reload, tries)
+    const start = takeWaitingBuild(w.container, page, tries)
     await vi.advanceTimersByTimeAsync(0)
     expect(w.posted).toEqual([{ type: 'SKIP_WAITING' }])
-    expect(reload).not.toHaveBeenCalled()
+    expect(page.reload).not.toHaveBeenCalled()
     w.takeOver()
-    expect(await result).toBe(true)
-    expect(reload).toHaveBeenCalledTimes(1)
+    expect(await settled(start)).toBe(false)
+    expect(page.reload).toHaveBeenCalledTimes(1)
     expect(tries.n).toBe(1)
   })
 
   it('reloads all the same when the hand-over does not come, and runs the old build after two such starts', async () => {
-    const reload = vi.fn()
     const tries = counter()
-    for (const expected of [true, true]) {
-      const result = takeWaitingBuild(workers({ waiting: true, controlled: true }).container, reload, tries)
+    for (const start of [1, 2]) {
+      const page = pageOf()
+      const started = takeWaitingBuild(workers({ waiting: true, controlled: true }).container, page, tries)
       await vi.advanceTimersByTimeAsync(HANDOVER_MS)
-      expect(await result).toBe(expected)
+      expect(await settled(started), `start ${start}`).toBe(false)
+      expect(page.reload).toHaveBeenCalledTimes(1)
     }
-    expect(reload).toHaveBeenCalledTimes(2)
     // The third start in a row gives up for now and counts afresh for the next one.
-    expect(await takeWaitingBuild(workers({ waiting: true, controlled: true }).container, reload, tries)).toBe(false)
-    expect(reload).toHaveBeenCalledTimes(2)
+    const page = pageOf()
+    const third = takeWaitingBuild(workers({ waiting: true, controlled: true }).container, page, tries)
+    expect(await settled(third)).toBe(true)
+    expect(page.reload).not.toHaveBeenCalled()
     expect(tries.n).toBe(0)
+  })
+
+  it('reloads once more when a reload hangs, then stops it and starts the build it has', async () => {
+    const w = workers({ waiting: true, controlled: true })
+    const page = pageOf()
+    const start = takeWaitingBuild(w.container, page, counter())
+    await vi.advanceTimersByTimeAsync(0)
+    w.takeOver()
+    await vi.advanceTimersByTimeAsync(RELOAD_WATCH_MS - 1)
+    expect(page.reload).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(page.reload).toHaveBeenCalledTimes(2)
+    expect(await settled(start)).toBe(false)
+    await vi.advanceTimersByTimeAsync(RELOAD_WATCH_MS)
+    expect(page.stop).toHaveBeenCalledTimes(1)
+    expect(await settled(start)).toBe(true)
+    expect(page.reload).toHaveBeenCalledTimes(2)
   })
 
   it.each([
@@ -62,18 +94,20 @@ describe('taking a new build at start', () => {
     ['the page came from the network', { waiting: true, controlled: false }, [{ type: 'SKIP_WAITING' }]],
   ])('starts at once when %s', async (_, state, posted) => {
     const w = workers(state)
-    const reload = vi.fn()
+    const page = pageOf()
     const tries = counter(1)
-    expect(await takeWaitingBuild(w.container, reload, tries)).toBe(false)
-    expect(reload).not.toHaveBeenCalled()
+    expect(await settled(takeWaitingBuild(w.container, page, tries))).toBe(true)
+    expect(page.reload).not.toHaveBeenCalled()
     expect(w.posted).toEqual(posted)
   })
 
   it('starts as usual without service workers or when the registration cannot be read', async () => {
-    expect(await takeWaitingBuild(undefined)).toBe(false)
+    expect(await settled(takeWaitingBuild(undefined))).toBe(true)
     const w = workers({})
     w.container!.getRegistration = () => Promise.reject(new Error('storage refused'))
-    expect(await takeWaitingBuild(w.container, vi.fn(), counter())).toBe(false)
+    const page = pageOf()
+    expect(await settled(takeWaitingBuild(w.container, page, counter()))).toBe(true)
+    expect(page.reload).not.toHaveBeenCalled()
   })
 })
 

@@ -7,6 +7,8 @@ export const WORKER_URL = '/sw.js'
 const TRIES = 2
 /** How long a start waits for the waiting build to take over before it reloads to try again. */
 export const HANDOVER_MS = 2000
+/** A reload through the offline shell replaces the page in milliseconds; one still here after this is stuck. */
+export const RELOAD_WATCH_MS = 3000
 const TRIES_KEY = 'app-worker-handover'
 
 type Container = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' | 'register' | 'addEventListener'>
@@ -14,6 +16,11 @@ type Container = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' |
 export interface TryCounter {
   get(): number
   set(n: number): void
+}
+/** The document's own navigation: reload it, or stop a navigation that is under way. */
+export interface Reloader {
+  reload(): void
+  stop(): void
 }
 
 /** Service workers exist only in secure contexts (https, localhost); elsewhere the app runs without the offline shell. */
@@ -28,45 +35,57 @@ function sessionTries(): TryCounter {
   }
 }
 
+const documentReloader: Reloader = { reload: () => location.reload(), stop: () => window.stop() }
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
 /**
  * The update rule: a build that arrives while the app runs installs in the background and waits, so
  * a running session never mixes files of two builds. The next start finds it waiting and, before
  * the app mounts, lets it take over, then reloads once on it (the splash stays up meanwhile).
  *
- * Chromium drops a hand-over when a fetch through the old worker comes at that moment (the new
- * worker stays waiting): hence nothing is mounted until it is done, and a start that sees no
- * hand-over within `HANDOVER_MS` reloads all the same, which lets it through. After `TRIES` such
+ * Chromium now and then holds the hand-over back and the new worker stays waiting: hence nothing is
+ * mounted until it is done, and a start that sees no hand-over within `HANDOVER_MS` reloads all the
+ * same, which lets it through. After `TRIES` such
  * starts in a row the old build runs, and the next start tries again.
  *
- * Resolves true when a reload is coming (the caller does not start the app), false otherwise.
+ * A reload that starts just as the held-back hand-over goes ahead can hang in Chromium, the splash
+ * up for good: a page still here `RELOAD_WATCH_MS` after its reload reloads once more (which goes
+ * through), and one still here after that stops the navigation and runs the build it has.
+ *
+ * Resolves when the app is to start on this page; a page that reloads never resolves.
  */
 export async function takeWaitingBuild(
   workers: Container | undefined = container(),
-  reload = () => location.reload(),
+  page: Reloader = documentReloader,
   tries: TryCounter = sessionTries(),
-): Promise<boolean> {
-  if (!workers) return false
+): Promise<void> {
+  if (!workers) return
   try {
     const waiting = (await workers.getRegistration())?.waiting
     const tried = tries.get()
     if (!waiting || tried >= TRIES) {
       tries.set(0)
-      return false
+      return
     }
     waiting.postMessage({ type: 'SKIP_WAITING' })
     // A page the worker did not serve (a hard reload) came from the network and is new already.
-    if (workers.controller === null) return false
+    if (workers.controller === null) return
     tries.set(tried + 1)
     await new Promise<void>((resolve) => {
       workers.addEventListener('controllerchange', () => resolve(), { once: true })
       setTimeout(resolve, HANDOVER_MS)
     })
-    reload()
-    return true
   } catch (e) {
     logger.debug('waiting build not taken', e)
-    return false
+    return
   }
+  page.reload()
+  await pause(RELOAD_WATCH_MS)
+  logger.debug('reload did not replace the page; reloading again')
+  page.reload()
+  await pause(RELOAD_WATCH_MS)
+  logger.debug('reload did not replace the page; running the build it has')
+  page.stop()
 }
 
 /**
