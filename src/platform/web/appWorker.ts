@@ -45,8 +45,8 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  *
  * Chromium now and then holds the hand-over back and the new worker stays waiting: hence nothing is
  * mounted until it is done, and a start that sees no hand-over within `HANDOVER_MS` reloads all the
- * same, which lets it through. After `TRIES` such
- * starts in a row the old build runs, and the next start tries again.
+ * same, which lets it through. After `TRIES` such starts in a row the old build runs, and the next
+ * start tries again.
  *
  * A reload that starts just as the held-back hand-over goes ahead can hang in Chromium, the splash
  * up for good: a page still here `RELOAD_WATCH_MS` after its reload reloads once more (which goes
