@@ -16,6 +16,9 @@ export interface PhoneSession {
   errors: string[]
 }
 
+/** The phone every browser test runs on. */
+export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
 export function usePhone(): PhoneSession {
   const session = { errors: [] as string[] } as PhoneSession
   let browser: Browser
@@ -32,13 +35,7 @@ export function usePhone(): PhoneSession {
   beforeEach(async () => {
     await fetch(`${baseUrl}/__demo/faults`, { method: 'DELETE' }).catch(() => {})
     session.errors = []
-    session.context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+    session.context = await browser.newContext(PHONE)
     session.page = await session.context.newPage()
     session.page.on('console', (msg) => {
       if (msg.type() === 'error') session.errors.push(msg.text())

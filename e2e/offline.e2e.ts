@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { startServer } from '../server/http'
-import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, PHONE, usePhone } from './browser'
 
 const OFFLINE = '网络连接已断开'
 
@@ -107,6 +107,47 @@ describeBrowser('offline shell', () => {
     await expect.poll(() => home.locator('.page-refresh').count()).toBe(0)
     // Only the requests the network refused; anything else still fails the test.
     phone.errors = phone.errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))
+  })
+})
+
+describeBrowser('a screen whose code does not arrive', () => {
+  const phone = usePhone()
+
+  it('shows its title, a way back and "重新加载", which brings its code and its styles', async () => {
+    // No offline shell here: the screen's files come from the network, as on a first visit.
+    const context = await phone.context.browser()!.newContext({ ...PHONE, serviceWorkers: 'block' })
+    try {
+      const page = await context.newPage()
+      const crashes: string[] = []
+      page.on('pageerror', (e) => crashes.push(String(e)))
+      await page.goto(`${baseUrl}/#/pages/index/index`)
+      const home = frame(page, 'pages/index/index')
+      await home.locator('.article-item').first().waitFor()
+      const chunk = '**/assets/news-list-*'
+      await context.route(chunk, (route) => route.abort())
+      await home.locator('.home-shortcut', { hasText: '信息服务' }).click()
+      const news = frame(page, 'pages/index/pages/news-list')
+      await news.locator('.load-error').waitFor({ state: 'visible' })
+      expect(await news.locator('.nav-bar-title').textContent()).toBe('信息服务')
+
+      // Back works from there.
+      await news.locator('.nav-bar-back').click()
+      await home.waitFor({ state: 'visible' })
+      await expect.poll(() => news.count()).toBe(0)
+
+      await page.waitForTimeout(350) // the navigation guard
+      await home.locator('.home-shortcut', { hasText: '信息服务' }).click()
+      await news.locator('.load-error').waitFor({ state: 'visible' })
+      await context.unroute(chunk)
+      await news.getByText('重新加载').click()
+      await news.locator('.article-item').first().waitFor()
+      expect(await news.locator('.load-error').count()).toBe(0)
+      // Its stylesheet arrived on the second try too.
+      expect(await news.locator('.news-list-page').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(245, 247, 246)')
+      expect(crashes).toEqual([])
+    } finally {
+      await context.close()
+    }
   })
 })
 

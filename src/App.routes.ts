@@ -1,12 +1,11 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigator'
 import HomePage from '@/pages/index/index.vue'
 import Placeholder from '@/pages/Placeholder.vue'
+import { lazy } from '@/pages/lazyScreen'
 import { pages, tabBar, type RoutePath } from '@/common/routeTable'
 
 export { tabBar, ENTRY } from '@/common/routeTable'
-
-export const lazy = (load: () => Promise<{ default: Component }>): Component => defineAsyncComponent(load)
 
 /**
  * The screen of each route, kept in the app shell because it imports every screen. The home tab

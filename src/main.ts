@@ -19,10 +19,10 @@ function start(): void {
   watchKitAccessibility()
 
   // The splash stays until the first page has rendered: a screen opened by its address arrives as a
-  // lazy chunk after mounting. It never outstays a chunk that fails to load.
+  // lazy chunk after mounting. A chunk that fails to load shows its frame's error state instead.
   const started = Date.now()
   const closeSplash = (): void => {
-    if (nav.top?.ready || Date.now() - started > 10000) {
+    if (nav.top?.ready || nav.top?.codeFailed || Date.now() - started > 10000) {
       document.getElementById('splash')?.remove()
       // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
       prefetchKitWhenSettled()

@@ -13,7 +13,7 @@ export interface RouteDef {
   title: string
   pullDown: boolean
   tab?: number
-  /** Lazy screens are wrapped with defineAsyncComponent by the route table. */
+  /** Lazy screens are wrapped by the route table (`src/pages/lazyScreen.ts`). */
   component: Component
 }
 
@@ -52,6 +52,8 @@ export interface PageEntry {
   query: Query
   hooks: PageHooks
   ready: boolean
+  /** Set while the screen's code could not be fetched and its frame offers the fetch again. */
+  codeFailed?: boolean
   /** Set while a pull-down refresh runs on this page. */
   refreshing: Ref<boolean>
   scrollTop: number

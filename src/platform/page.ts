@@ -5,6 +5,14 @@ import type { PageEntry, PageHooks, Query, ShareContent } from './navigator'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
+const STAND_IN = Symbol('stand-in')
+/**
+ * Marks what a page shows while its screen's code is on the way: its frame gets the screen's
+ * mounted hook passed on to it (the async wrapper does that), and must not take it for the screen's.
+ */
+export const standIn = <T extends object>(component: T): T => Object.assign(component, { [STAND_IN]: true })
+export const isStandIn = (type: unknown): boolean => typeof type === 'object' && type !== null && STAND_IN in type
+
 export function usePage(): PageEntry {
   const page = inject(PAGE_KEY, null)
   if (!page) throw new Error('page events must be registered inside a page')
