@@ -7,8 +7,9 @@ export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
 const STAND_IN = Symbol('stand-in')
 /**
- * Marks what a page shows while its screen's code is on the way: its frame gets the screen's
- * mounted hook passed on to it (the async wrapper does that), and must not take it for the screen's.
+ * Marks the component a lazy screen shows while its code is on the way. The async wrapper hands it
+ * the frame's mounted hook as it does the screen; the frame passes over it, so the page's events
+ * wait for the screen itself.
  */
 export const standIn = <T extends object>(component: T): T => Object.assign(component, { [STAND_IN]: true })
 export const isStandIn = (type: unknown): boolean => typeof type === 'object' && type !== null && STAND_IN in type
