@@ -7,7 +7,7 @@ import PageHost from '@/platform/PageHost.vue'
 import { installFakeDevice } from '@/test/fakeDevice'
 import { captureConsole } from '@/test/console'
 import { settle } from '@/test/harness'
-import { lazy } from './lazyScreen'
+import { lazy, STAND_IN_DELAY_MS } from './lazyScreen'
 
 const log: string[] = []
 const Screen = defineComponent({
@@ -87,5 +87,20 @@ describe('a screen whose code does not arrive', () => {
     expect(load).toHaveBeenCalledTimes(2)
     expect(frameText()).toContain('重新加载')
     expect(log).toEqual([])
+  })
+
+  it('while a fetch is slow, shows the bar with a way back; then the screen', async () => {
+    let arrive = (_: { default: Component }) => {}
+    const nav = await start(() => new Promise((resolve) => (arrive = resolve)))
+    await nav.navigateTo('/page/lazy')
+    await settle()
+    expect(frameText()).toBe('')
+    await new Promise((r) => setTimeout(r, STAND_IN_DELAY_MS + 20))
+    expect(frameText()).toBe('商品详情')
+    expect(button('返回')).toBeTruthy()
+    arrive({ default: Screen })
+    await settle()
+    expect(frameText()).toBe('screen drawn')
+    expect(log).toEqual(['load:{}', 'show'])
   })
 })
