@@ -96,7 +96,7 @@ describe('a screen whose code does not arrive', () => {
     await settle()
     expect(frameText()).toBe('')
     await new Promise((r) => setTimeout(r, STAND_IN_DELAY_MS + 20))
-    expect(frameText()).toBe('商品详情')
+    expect(frameText()).toBe('商品详情正在加载...')
     expect(button('返回')).toBeTruthy()
     arrive({ default: Screen })
     await settle()
