@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { startServer } from '../server/http'
-import { baseUrl, describeBrowser, frame, openRoute, PHONE, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, pastGuard, PHONE, usePhone } from './browser'
 
 const OFFLINE = '网络连接已断开'
 
@@ -120,7 +120,7 @@ describeBrowser('a screen whose code does not arrive', () => {
       const page = await context.newPage()
       const crashes: string[] = []
       page.on('pageerror', (e) => crashes.push(String(e)))
-      await page.goto(`${baseUrl}/#/pages/index/index`)
+      await openRoute(page, '/pages/index/index')
       const home = frame(page, 'pages/index/index')
       await home.locator('.article-item').first().waitFor()
       const chunk = '**/assets/news-list-*'
@@ -135,7 +135,7 @@ describeBrowser('a screen whose code does not arrive', () => {
       await home.waitFor({ state: 'visible' })
       await expect.poll(() => news.count()).toBe(0)
 
-      await page.waitForTimeout(350) // the navigation guard
+      await pastGuard(page)
       await home.locator('.home-shortcut', { hasText: '信息服务' }).click()
       await news.locator('.load-error').waitFor({ state: 'visible' })
       await context.unroute(chunk)
