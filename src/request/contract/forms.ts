@@ -32,6 +32,11 @@ export interface ResearchForm {
   baseData: Record<string, string>
   /** Travels as JSON list text. */
   salesTopFive: TopFiveCategory[]
+  /**
+   * Made on the phone when the form is first sent; a form sent again with the same id (a reply
+   * lost after the backend stored it) is answered with success and not stored twice.
+   */
+  clientId?: string
 }
 
 /** A stored upload. */
