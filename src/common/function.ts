@@ -1,5 +1,5 @@
 import { getCurrentInstance, type ComponentPublicInstance } from 'vue'
-import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigator'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigator'
 import { showLoginPrompt } from '@/request/loginPrompt'
 import { makePhoneCall, previewImage } from '@/platform/media'
 import { logger } from '@/platform/logger'
@@ -40,6 +40,8 @@ export type JumpMode = 1 | 2 | 3 | 4 | 5
 
 const GUARD_MS = 300
 let guard = false
+/** Navigations that follow a reply and wait for the guard to clear, oldest first. */
+const waiting: Array<() => void> = []
 
 /**
  * Navigates by mode (1 push, 2 replace, 3 relaunch, 4 switch tab, 5 back by the number given as
@@ -84,7 +86,28 @@ export function jumpPage(url: RouteUrl | '', query: QueryRecord | number | null 
       }
     }
   }
-  setTimeout(() => (guard = false), GUARD_MS)
+  setTimeout(() => {
+    guard = false
+    waiting.shift()?.()
+  }, GUARD_MS)
+}
+
+const topPage = () => getCurrentPages().at(-1)
+
+/**
+ * `jumpPage` for a navigation that follows the backend's answer to the user's own action (the
+ * payment screen once the order exists): never dropped by the guard, it waits the guard out. It is
+ * dropped only when the page that asked is no longer on top by then.
+ */
+export function jumpAfterReply(url: RouteUrl | '', query: QueryRecord | number | null = null, mode: JumpMode | number = 1): void {
+  if (!guard) {
+    jumpPage(url, query, mode)
+    return
+  }
+  const from = topPage()
+  waiting.push(() => {
+    if (topPage() === from) jumpPage(url, query, mode)
+  })
 }
 
 export function callPhone(phoneNumber: string): void {
@@ -176,4 +199,5 @@ declare module 'vue' {
 /** Clears the navigation guard; the screen-test harness calls it between tests. */
 export function resetNavigationGuard(): void {
   guard = false
+  waiting.splice(0)
 }

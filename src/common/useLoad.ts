@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { logger } from '@/platform/logger'
+import { failureOf, type LoadFailure } from './loadFailure'
 
 export interface Load {
   /** True while a run is on its way. */
@@ -11,6 +12,8 @@ export interface Load {
    * error state with a retry, not its empty state.
    */
   readonly failed: Ref<boolean>
+  /** Why the last run failed; null after a run that did not. */
+  readonly failure: Ref<LoadFailure | null>
   /** Runs the load (again); resolves when it has settled and never rejects. */
   run(): Promise<void>
 }
@@ -24,23 +27,25 @@ export function useLoad(work: () => Promise<void>, what = 'load'): Load {
   const loading = ref(false)
   const settled = ref(false)
   const failed = ref(false)
+  const failure = ref<LoadFailure | null>(null)
   let generation = 0
 
   async function run(): Promise<void> {
     const mine = ++generation
     loading.value = true
-    let ok = true
+    let why: LoadFailure | null = null
     try {
       await work()
     } catch (e) {
       logger.debug(`${what} failed`, e)
-      ok = false
+      why = failureOf(e)
     }
     if (mine !== generation) return
-    failed.value = !ok
+    failure.value = why
+    failed.value = why !== null
     loading.value = false
     settled.value = true
   }
 
-  return { loading, settled, failed, run }
+  return { loading, settled, failed, failure, run }
 }

@@ -3,6 +3,7 @@ import { logger } from '@/platform/logger'
 import { onPullDownRefresh, onReachBottom } from '@/platform/page'
 import type { LoadMoreStatus } from '@/request/api'
 import type { Page, PageParams } from '@/request/contract'
+import { failureOf, type LoadFailure } from './loadFailure'
 import { createPager, type FetchOutcome, type Pager, type PagerOptions, type PagingRule } from './paging'
 
 export interface PagedListOptions extends Omit<PagerOptions<unknown>, 'rule' | 'fetch'> {
@@ -29,6 +30,8 @@ export interface PagedList<T> extends Pager<T> {
    * keeps the rows and leaves this alone.
    */
   readonly failed: Ref<boolean>
+  /** Why that load failed, while `failed`. */
+  readonly failure: Ref<LoadFailure | null>
   /** On open and on pull-down: back to page 1, the other loads, then page 1. */
   reload(): Promise<void>
   /** Back to page 1 and ask for it, without the other loads (a new tab or search). */
@@ -57,13 +60,32 @@ export function usePagedList<T>(
       loading.value = --busy > 0
     }
   }
-  const pager = createPager<T>({ ...pagerOptions, rule, fetch: (page) => track(() => fetch(page)) })
   const failed = ref(false)
+  const failure = ref<LoadFailure | null>(null)
+  let lastError: unknown
+  const pager = createPager<T>({
+    ...pagerOptions,
+    rule,
+    fetch: (page) =>
+      track(() =>
+        fetch(page).catch((e: unknown) => {
+          lastError = e
+          throw e
+        }),
+      ),
+  })
+  const fail = (e: unknown) => {
+    failed.value = pager.items.value.length === 0
+    failure.value = failed.value ? failureOf(e) : null
+  }
 
   // Stale outcomes say nothing about what the screen shows now.
   function settled<O extends FetchOutcome | 'skipped'>(outcome: O): O {
-    if (outcome === 'failed') failed.value = pager.items.value.length === 0
-    else if (outcome === 'rows' || outcome === 'empty') failed.value = false
+    if (outcome === 'failed') fail(lastError)
+    else if (outcome === 'rows' || outcome === 'empty') {
+      failed.value = false
+      failure.value = null
+    }
     return outcome
   }
 
@@ -81,11 +103,12 @@ export function usePagedList<T>(
       try {
         if (alongside && (await alongside()) === false) {
           failed.value = false
+          failure.value = null
           return
         }
       } catch (e) {
         logger.debug('loads beside the list failed', e)
-        failed.value = pager.items.value.length === 0
+        fail(e)
         return
       }
       await fetchPage()
@@ -95,5 +118,5 @@ export function usePagedList<T>(
   if (reachBottom) onReachBottom(() => void more())
   if (pullDown) onPullDownRefresh(reload)
 
-  return { ...pager, fetch: fetchPage, more, loading, failed, reload, restart }
+  return { ...pager, fetch: fetchPage, more, loading, failed, failure, reload, restart }
 }

@@ -1,7 +1,8 @@
 /**
  * Every screen's first load against what goes wrong between the app and its backend: the screen
- * never crashes or hangs, a failure shows the error state (never the empty one), and a second try
- * works once the fault is gone.
+ * never crashes or hangs, a failure shows the error state (never the empty one) saying what
+ * happened, and a second try works once the fault is gone: the retry after a failure of the
+ * network, signing in again after a lost session, opening the screen again after a refusal.
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Model } from '../../server/model'
@@ -22,6 +23,8 @@ interface Screen {
   failed?: (s: AppSession) => void
   /** Faults the screen reads as the backend's answer (its empty state) rather than as a failure. */
   answered?: readonly WireFault[]
+  /** A refusal means the record is not there: the error state offers no retry, the user opens the screen again. */
+  final?: true
   /** How the user tries again after a failure; the error state's button by default. */
   retry?: (s: AppSession) => Promise<void>
 }
@@ -60,32 +63,39 @@ const SCREENS: Record<string, Screen> = {
   农业科技: { url: () => '/pages/index/pages/agricultura-science', shows: '.science-column' },
   植保服务: { url: () => '/pages/index/pages/plant-service', shows: '.plant-card' },
   农机农具: { url: () => '/pages/index/pages/about', shows: '.machinery-body .rich-text > *' },
-  资讯详情: { url: (m) => `/pages/index/pages/newsDetails?articleId=${m.articles[0].id}`, shows: '.rich-text' },
+  资讯详情: { url: (m) => `/pages/index/pages/newsDetails?articleId=${m.articles[0].id}`, shows: '.rich-text', final: true },
   农品销售: { url: () => '/pages/index/pages/goodsList?homeCategoryId=1', shows: '.goods-card' },
   农资集采: { url: () => '/pages/index/pages/agricultural-data', shows: '.goods-card' },
   商品分类: { url: () => '/pages/classify/index', shows: '.goods-row' },
   商品搜索: { url: () => '/pages/classify/pages/goodsList?keyword=', shows: '.goods-card' },
-  店铺主页: { url: (m) => `/pages/classify/pages/shop-detail?storeId=${m.stores[0].id}`, shows: '.goods-card' },
+  店铺主页: { url: (m) => `/pages/classify/pages/shop-detail?storeId=${m.stores[0].id}`, shows: '.goods-card', final: true },
   评价: { url: (m) => `/pages/classify/pages/evaluate?goodsId=${m.goods[0].id}`, shows: '.review' },
-  商品详情: { url: (m) => `/pages/classify/pages/product-detail?goodsUid=${m.goods[0].uid}`, shows: '.detail-name' },
+  商品详情: { url: (m) => `/pages/classify/pages/product-detail?goodsUid=${m.goods[0].uid}`, shows: '.detail-name', final: true },
   购物车: { url: () => '/pages/car/index', signedIn: true, shows: '.cart-shop' },
-  确认订单: { url: (m) => `/pages/classify/pages/confirm-order?productInfo=${directPurchase(m)}`, signedIn: true, shows: '.confirm-shop' },
+  确认订单: { url: (m) => `/pages/classify/pages/confirm-order?productInfo=${directPurchase(m)}`, signedIn: true, shows: '.confirm-shop', final: true },
   我的订单: { url: () => '/pages/mine/pages/order/order', signedIn: true, shows: '.order-card' },
-  订单详情: { url: (m) => `/pages/mine/pages/order/order-detail?orderUid=${orderIn(m, ORDER_STATE.shipped).uid}`, signedIn: true, shows: '.order-goods-line' },
+  订单详情: { url: (m) => `/pages/mine/pages/order/order-detail?orderUid=${orderIn(m, ORDER_STATE.shipped).uid}`, signedIn: true, shows: '.order-goods-line', final: true },
   物流详情: { url: (m) => `/pages/mine/pages/order/logistics?obj=${waybillObj(m)}`, signedIn: true, shows: '.logistics-event', answered: ['refusal'] },
-  评价订单: { url: (m) => `/pages/mine/pages/order/order-evaluate?orderUid=${orderIn(m, ORDER_STATE.received).uid}`, signedIn: true, shows: '.evaluate-line' },
-  选择售后类型: { url: (m) => `/pages/mine/pages/order/sale-apply?orderUid=${orderIn(m, ORDER_STATE.paid, ORDER_STATE.received).uid}`, signedIn: true, shows: '.sale-line' },
+  评价订单: { url: (m) => `/pages/mine/pages/order/order-evaluate?orderUid=${orderIn(m, ORDER_STATE.received).uid}`, signedIn: true, shows: '.evaluate-line', final: true },
+  选择售后类型: { url: (m) => `/pages/mine/pages/order/sale-apply?orderUid=${orderIn(m, ORDER_STATE.paid, ORDER_STATE.received).uid}`, signedIn: true, shows: '.sale-line', final: true },
   我的收藏: { url: () => '/pages/mine/pages/collect', signedIn: true, shows: '.saved-item' },
   关注店铺: { url: () => '/pages/mine/pages/collect-shop', signedIn: true, shows: '.saved-item' },
   我的足迹: { url: () => '/pages/mine/pages/footmark', signedIn: true, shows: '.saved-item' },
   地址管理: { url: () => '/pages/mine/pages/address', signedIn: true, shows: '.address-card' },
   关于我们: { url: () => `/pages/mine/pages/about?title=${encodeURIComponent('关于我们')}`, shows: '.document-body' },
-  编辑地址: { url: (m) => `/pages/mine/pages/address-edit?type=2&uid=${shopperOf(m, m.demoUid).addresses[0].uid}`, signedIn: true, shows: '.address-edit-card' },
+  编辑地址: { url: (m) => `/pages/mine/pages/address-edit?type=2&uid=${shopperOf(m, m.demoUid).addresses[0].uid}`, signedIn: true, shows: '.address-edit-card', final: true },
   个人中心: { url: () => '/pages/mine/index', signedIn: true, shows: '.mine-counter', failed: countersShowUnknown, retry: showAgain },
 }
 
 /** Faults after which the screen has no usable reply: the error state shows. */
 const FAILING: ReadonlySet<WireFault> = new Set(['html502', 'html200', 'cutJson', 'emptyBody', 'status500', 'refusal', 'notSignedIn', 'late', 'refused'])
+
+/** What the error state says after a failing fault, and the one button it offers. */
+function says(fault: WireFault, screen: Screen): { text: string; button?: string } {
+  if (fault === 'refusal') return { text: '系统繁忙，请稍后再试', button: screen.final ? undefined : '重新加载' }
+  if (fault === 'notSignedIn') return { text: '当前账号未登录，请先登录账号', button: '去登录' }
+  return { text: '加载失败，请检查网络后重试', button: '重新加载' }
+}
 
 const problems = watchProblems()
 afterEach(closeApps)
@@ -123,19 +133,28 @@ describe.each(Object.entries(SCREENS))('%s, first load', (_name, screen) => {
     if (failing) {
       if (screen.failed) screen.failed(s)
       else {
-        expect(s.$('.load-error'), s.text()).not.toBeNull()
+        const state = s.$('.load-error')
+        expect(state, s.text()).not.toBeNull()
         expect(s.$('.empty-state')).toBeNull()
+        const shown = says(fault, screen)
+        expect(state!.querySelector('.load-error-text')!.textContent).toBe(shown.text)
+        expect([...state!.querySelectorAll('button')].map((b) => b.textContent?.trim())).toEqual(shown.button ? [shown.button] : [])
       }
     }
 
     s.fault(null)
-    // The not-signed-in reply signed the user out; they sign in again before trying again.
-    if (fault === 'notSignedIn' && screen.signedIn) signBackIn(s)
+    // The not-signed-in reply signed the user out; they sign in again before trying again. The
+    // error state loads again by itself once they are signed in.
+    const signsIn = fault === 'notSignedIn' && (screen.signedIn || (failing && !screen.failed))
+    if (signsIn) signBackIn(s)
+    await s.settle()
     while (s.route !== path) await s.nav.navigateBack(1)
     if (screen.retry) await screen.retry(s)
-    else if (failing) await s.tap('重新加载')
+    else if (failing && fault === 'notSignedIn') {
+      // Loaded again on sign-in, above.
+    } else if (failing && !(fault === 'refusal' && screen.final)) await s.tap('重新加载')
     else {
-      // An empty screen is tried again by opening it again.
+      // An empty screen, or a refusal of its record, is tried again by opening the screen again.
       const url = screen.url(s.backend.model)
       await (tabBar.some((t) => t.path === path) ? s.nav.reLaunch(url) : s.nav.redirectTo(url))
       await s.settle()

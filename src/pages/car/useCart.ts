@@ -4,6 +4,7 @@ import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard, type GuardedAction } from '@/common/function'
 import { useSending } from '@/common/useSending'
+import { failureOf, type LoadFailure } from '@/common/loadFailure'
 import { api, rowsOf } from '@/request/api'
 import { useUserStore } from '@/store'
 import type { Address } from '@/request/contract'
@@ -39,13 +40,16 @@ export function useCart() {
 
   // A failed load keeps the lines shown; with none shown yet the error state offers the load again.
   const cartFailed = ref(false)
+  const cartFailure = shallowRef<LoadFailure | null>(null)
   async function loadCart() {
     try {
       cart.value = cartOf((await api.cart.list()).data)
       cartFailed.value = false
+      cartFailure.value = null
     } catch (e) {
       logger.debug('cart not loaded', e)
       cartFailed.value = true
+      cartFailure.value = failureOf(e)
     }
   }
 
@@ -150,6 +154,7 @@ export function useCart() {
   return {
     cart,
     cartFailed,
+    cartFailure,
     refresh,
     managing,
     deleteShown,

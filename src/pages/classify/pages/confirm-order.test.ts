@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { $emit, listenerCount } from '@/platform/events'
-import { withQuery } from '@/common/function'
+import { jumpPage, withQuery } from '@/common/function'
 import type { RouteUrl } from '@/common/routeTable'
 
 const DIRECT = '/user/-eshop/order-preview-direct.htm'
@@ -56,6 +56,7 @@ describe('order confirmation', () => {
     expect(text).toContain('￥12.5X2')
     expect(text).toContain('商品总价共5件￥49.00')
     expect(app.$('.confirm-footer')!.textContent).toContain('共5件商品')
+    expect(app.$('.confirm-footer-total')!.textContent).toBe('合计：￥49.00')
   })
 
   it('previews a direct purchase on the direct endpoint, creates one order for a burst of taps and is replaced by payment', async () => {
@@ -143,5 +144,71 @@ describe('order confirmation', () => {
     await app.tap('确认订单') // the bar is all there is
     expect(app.requests().filter((r) => r.path.includes('/-eshop/order'))).toEqual([])
     expect(app.$('.confirm-footer')).toBeNull()
+  })
+
+  it('goes on to payment when the order is made inside the navigation guard of the opening', async () => {
+    useFakeTime()
+    const app = await openApp({ url: '/pages/index/index', signedIn: true })
+    withCartPreview(app)
+    // Opened as the cart opens it, so that the guard of that move is still on at the tap.
+    jumpPage(CONFIRM, { productInfo: cartInfo })
+    await app.settle()
+    app.override(CREATE, () => ok({ uid: 'gw-1', payAmt: '49.00' }))
+    await app.tap('立即支付')
+    expect(app.requests(CREATE)).toHaveLength(1)
+    await passTime(350)
+    expect(app.stack).toEqual(['pages/index/index', 'pages/classify/pages/pay-order'])
+    expect(app.query).toEqual({ orderUid: 'gw-1', payAmt: '49.00' })
+  })
+})
+
+describe('order confirmation without a preview', () => {
+  it('shows the refusal in place of the goods, keeps the address block, and previews again for another address', async () => {
+    const app = await openConfirm(cartInfo, (a) =>
+      a.override(CART, (p) => (p.addressUid === 'addr-1' ? { code: 500, result: false, msg: '“复合肥”已售罄', data: null } : cartPreview(p.addressUid))),
+    )
+    expect(app.toasts()).toEqual(['“复合肥”已售罄'])
+    expect(app.$('.load-error')!.textContent).toContain('“复合肥”已售罄')
+    expect(app.text()).not.toContain('加载失败')
+    expect(app.findAllByText('重新加载')).toEqual([])
+    expect(app.$('.confirm-footer')).toBeNull()
+    expect(app.$('.confirm-address')!.textContent).toContain('请选择收货地址')
+
+    await app.tap(app.$('.confirm-address')!)
+    expect([app.route, app.query]).toEqual(['pages/mine/pages/address', { type: '2' }])
+    $emit('addressUpdate', { address: { uid: 'addr-2' } })
+    app.nav.navigateBack(1)
+    await passTime(400)
+    expect(app.requests(CART).map((r) => r.params.addressUid)).toEqual(['addr-1', 'addr-2'])
+    expect(app.$('.load-error')).toBeNull()
+    expect(app.text()).toContain('王五')
+    expect(app.text()).toContain('复合肥')
+    expect(app.$('.confirm-footer-total')!.textContent).toBe('合计：￥49.00')
+  })
+
+  it('a refusal after another address replaces the goods shown: no order for what was refused', async () => {
+    const app = await openConfirm(cartInfo, (a) =>
+      a.override(CART, (p) => (p.addressUid === 'addr-gone' ? { code: 500, result: false, msg: '收货地址不存在', data: null } : cartPreview(p.addressUid))),
+    )
+    expect(app.text()).toContain('复合肥')
+    $emit('addressUpdate', { address: { uid: 'addr-gone' } })
+    await app.settle()
+    expect(app.$('.load-error')!.textContent).toContain('收货地址不存在')
+    expect(app.$('.confirm-footer')).toBeNull()
+    expect(app.$('.confirm-address')!.textContent).toContain('请选择收货地址')
+  })
+
+  it('offers "重新加载" only after a failure of the network, with the address block kept', async () => {
+    const app = await openConfirm(cartInfo, (a) => {
+      withCartPreview(a)
+      a.fault('refused', [CART])
+    })
+    expect(app.$('.load-error')!.textContent).toContain('加载失败，请检查网络后重试')
+    expect(app.$('.confirm-address')).not.toBeNull()
+    app.fault(null)
+    await app.tap('重新加载')
+    expect(app.$('.load-error')).toBeNull()
+    expect(app.text()).toContain('张三13800001111')
+    expect(app.$('.confirm-footer')).not.toBeNull()
   })
 })

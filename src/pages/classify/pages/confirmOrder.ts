@@ -2,8 +2,9 @@ import { computed, ref, shallowRef } from 'vue'
 import { useAppEvent } from '@/platform/events'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
-import { jumpPage, repeatGuard } from '@/common/function'
+import { jumpAfterReply, jumpPage, repeatGuard } from '@/common/function'
 import { useSending } from '@/common/useSending'
+import { failureOf, type LoadFailure } from '@/common/loadFailure'
 import { readQuery } from '@/common/query'
 import { api, recordOf } from '@/request/api'
 import { ADDRESS_UPDATE } from '@/components/address/address'
@@ -66,16 +67,26 @@ export function useConfirmOrder() {
   const purchase = shallowRef<Purchase>()
   const received = ref(true)
   const preview = shallowRef<Partial<OrderPreview>>({})
-  /** The last preview request failed: with no preview shown, the screen offers it again. */
-  const previewFailed = ref(false)
+  /**
+   * Why the last preview request failed. A refusal (sold out, address gone) replaces the preview:
+   * the screen says why in place of the goods, and another address asks again. Any other failure
+   * keeps the preview shown; with none, the screen offers the request again.
+   */
+  const previewFailure = shallowRef<LoadFailure | null>(null)
   const remark = ref('')
   const draft = ref('')
   const remarkShown = ref(false)
   let asked = 0
 
   const pieces = computed(() => pieceCount(preview.value))
+  /** What the footer shows to pay: the preview's payable amount, else its goods total. */
+  const payable = computed(() => String(preview.value.payAmt ?? preview.value.primeAmt ?? ''))
+  /** The failure the screen shows in place of the goods: only when no preview can be shown. */
+  const failure = computed(() => (preview.value.uid ? null : previewFailure.value))
   const groups = computed(() => (Array.isArray(preview.value.storePreviews) ? preview.value.storePreviews : []))
 
+  /** The address key of the preview shown. */
+  let shownUid = ''
   async function loadPreview() {
     const p = purchase.value
     if (!p) return
@@ -85,11 +96,17 @@ export function useConfirmOrder() {
       // An older preview (of the address chosen before) must not replace a newer one.
       if (ask === asked) {
         preview.value = recordOf(res) ?? {}
-        previewFailed.value = false
+        previewFailure.value = null
+        shownUid = p.fields.addressUid
       }
     } catch (e) {
       logger.debug('preview not loaded', e)
-      if (ask === asked) previewFailed.value = true
+      if (ask !== asked) return
+      const failure = failureOf(e)
+      previewFailure.value = failure
+      // The address shown stays while it is still the one asked about.
+      const shown = preview.value.address
+      if (failure.kind === 'refused') preview.value = { address: shown && shownUid === p.fields.addressUid ? shown : null }
     }
   }
 
@@ -134,11 +151,13 @@ export function useConfirmOrder() {
         return
       }
       sending.sent()
-      jumpPage('/pages/classify/pages/pay-order', { orderUid: created.uid, payAmt: String(created.payAmt ?? '') }, 2)
+      // One order made (one shop): the success screen can open its detail.
+      const made = Array.isArray(created.orderUids) && created.orderUids.length === 1 ? { detailUid: created.orderUids[0] } : {}
+      jumpAfterReply('/pages/classify/pages/pay-order', { orderUid: created.uid, payAmt: String(created.payAmt ?? ''), ...made }, 2)
     } catch (e) {
       logger.debug('order not created', e)
     }
   }
 
-  return { received, preview, previewFailed, retry: loadPreview, groups, pieces, remark, draft, remarkShown, busy: sending.busy, load, chooseAddress, openRemark, saveRemark, pay }
+  return { received, preview, failure, payable, retry: loadPreview, groups, pieces, remark, draft, remarkShown, busy: sending.busy, load, chooseAddress, openRemark, saveRemark, pay }
 }

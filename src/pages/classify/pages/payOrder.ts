@@ -3,7 +3,7 @@ import { usePageTimer } from '@/platform/pageTimer'
 import { requestPayment } from '@/platform/payment'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
-import { jumpPage, repeatGuard } from '@/common/function'
+import { jumpAfterReply, repeatGuard } from '@/common/function'
 import { useSending } from '@/common/useSending'
 import { readQuery } from '@/common/query'
 import { api, recordOf } from '@/request/api'
@@ -26,13 +26,16 @@ export function usePayOrder() {
   const store = useUserStore()
   const orderUid = ref('')
   const payAmt = ref('')
+  /** The order whose detail the success screen offers, when the payment is for one order. */
+  let detailUid = ''
   const selected = ref(0)
   const timer = usePageTimer()
 
   function load(query: Record<string, string | undefined>) {
-    const q = readQuery(query, { orderUid: 'text', payAmt: 'text' })
+    const q = readQuery(query, { orderUid: 'text', payAmt: 'text', detailUid: 'text' })
     orderUid.value = q.orderUid
     payAmt.value = q.payAmt
+    detailUid = q.detailUid
   }
 
   async function paymentParams(): Promise<WechatPayParams | undefined> {
@@ -65,13 +68,13 @@ export function usePayOrder() {
       logger.debug('payment failed', report)
       hideLoading()
       const answer = await showModal({ title: '温馨提示', content: '订单已生成，请前往订单中心查看', showCancel: false })
-      if (answer.confirm) jumpPage('/pages/mine/pages/order/order', {}, 2)
+      if (answer.confirm) jumpAfterReply('/pages/mine/pages/order/order', {}, 2)
       return
     }
     sending.sent()
     hideLoading()
     showToast({ title: '支付成功', icon: 'success' })
-    timer.setTimeout(() => jumpPage('/pages/classify/pages/order-success', {}, 2), SUCCESS_DELAY_MS, { pauseWhileHidden: true })
+    timer.setTimeout(() => jumpAfterReply('/pages/classify/pages/order-success', detailUid ? { orderUid: detailUid } : {}, 2), SUCCESS_DELAY_MS, { pauseWhileHidden: true })
   }
 
   return { orderUid, payAmt, selected, busy: sending.busy, load, pay }

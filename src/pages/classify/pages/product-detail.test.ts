@@ -389,14 +389,15 @@ describe('product detail on bad input', () => {
     expect(app.nav.shareAppMessage()).toBeUndefined()
   })
 
-  it('an unknown goods: the refusal is toasted, the frame offers the load again', async () => {
+  it('an unknown goods: the refusal is said in place of the goods, with no retry and the buy buttons disabled', async () => {
     const app = await openDetail('/pages/classify/pages/product-detail?goodsUid=nope')
     expect(app.requests(DETAIL).map((r) => r.params)).toEqual([{ uid: 'nope' }])
     expect(app.toasts()).toEqual(['商品不存在或已下架'])
-    expect(app.text()).toContain('加载失败，请检查网络后重试')
+    expect(app.$('.load-error')!.textContent).toContain('商品不存在或已下架')
+    expect(app.text()).not.toContain('加载失败')
+    expect(app.findAllByText('重新加载')).toEqual([])
     expect(app.requests(COMMENTS)).toEqual([])
-    await app.tap('重新加载')
-    expect(app.requests(DETAIL)).toHaveLength(2)
+    for (const label of ['加入购物车', '立即购买']) expect((footerButton(app, label) as HTMLButtonElement).disabled).toBe(true)
   })
 
   it('a reply without the goods shows "not found", not the error state', async () => {

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { jumpPage, goLogin, repeatGuard } from '@/common/function'
 import { miniProgramId } from '@/common/config'
 import { usePagedList } from '@/common/usePagedList'
+import { failureOf, type LoadFailure } from '@/common/loadFailure'
 import { device } from '@/platform/device'
 import { useAppEvent } from '@/platform/events'
 import { logger } from '@/platform/logger'
@@ -38,6 +39,7 @@ export function useProductDetail() {
   const goodsSettled = ref(false)
   /** True when the last goods request failed: the error state with its retry instead of "not found". */
   const goodsFailed = ref(false)
+  const goodsFailure = shallowRef<LoadFailure | null>(null)
   const reviews = shallowRef<GoodsComment[]>([])
   const reviewTotal = ref(0)
   const spec = shallowRef<Partial<GoodsSpec>>({})
@@ -63,11 +65,13 @@ export function useProductDetail() {
     try {
       const data = recordOf(await api.catalogue.detail({ uid: goodsUid.value }))
       goodsFailed.value = false
+      goodsFailure.value = null
       goods.value = data
       if (specs.value.length) spec.value = specs.value[0]
     } catch (e) {
       logger.debug('goods not loaded', e)
       goodsFailed.value = true
+      goodsFailure.value = failureOf(e)
       return
     } finally {
       goodsSettled.value = true
@@ -226,6 +230,7 @@ export function useProductDetail() {
     goods,
     goodsSettled,
     goodsFailed,
+    goodsFailure,
     reviews,
     reviewTotal,
     spec,

@@ -41,10 +41,10 @@ describe('information-service list', () => {
     expect(app.requests(ARTICLES).map((r) => r.params.pageIndex)).toEqual(['1', '2', '1'])
     expect(app.$$('.article-item')).toHaveLength(10)
 
-    app.backend.faults.set(ARTICLES, { refuse: { msg: '加载失败' } })
+    app.backend.faults.set(ARTICLES, { refuse: { msg: '栏目维护中' } })
     await app.pullDown()
     expect(app.refreshing).toBe(false)
-    expect(app.text()).toContain('加载失败，请检查网络后重试')
+    expect(app.$('.load-error-text')!.textContent).toBe('栏目维护中')
     expect(app.text()).not.toContain('暂无数据')
   })
 })
@@ -137,12 +137,21 @@ describe('article detail', () => {
     expect(app.refreshing).toBe(false)
   })
 
-  it('offers the bar and a retry when the article cannot be loaded', async () => {
+  it('keeps the bar and says why when the article is not there, with no retry that cannot help', async () => {
     const app = await openApp({ url: '/pages/index/pages/newsDetails?articleId=999999' })
     expect(app.toasts()).toContain('文章不存在或已下架')
     expect(app.$('.nav-bar-title')!.textContent).toBe('资讯详情')
-    expect(app.text()).toContain('加载失败，请检查网络后重试重新加载')
+    expect(app.$('.load-error')!.textContent).toBe('文章不存在或已下架')
+  })
+
+  it('offers a retry when the article did not arrive', async () => {
+    const app = await openApp({ url: '/pages/index/pages/news-list' })
+    app.fault('refused', [ARTICLES])
+    await app.nav.navigateTo(`/pages/index/pages/newsDetails?articleId=${app.backend.model.articles[0].id}`)
+    await app.settle()
+    expect(app.$('.load-error')!.textContent).toBe('加载失败，请检查网络后重试重新加载')
+    app.fault(null)
     await app.tap('重新加载')
-    expect(app.requests(ARTICLES)).toHaveLength(2)
+    expect(app.$('.load-error')).toBeNull()
   })
 })

@@ -125,13 +125,13 @@ describe('address list', () => {
     expect(loadMore(app)).toBe('没有更多了')
   })
 
-  it('a refused first page toasts its message and offers the load again', async () => {
+  it('a refused first page toasts its message, says it in place of the list and offers the load again', async () => {
     useFakeTime()
     const app = await openApp({ url: '/pages/mine/index', signedIn: true })
     app.override(PATH, () => ({ code: 600, result: false, msg: '', data: null }))
     await app.tap('地址管理')
     expect(app.toasts()).toEqual(['请求失败'])
-    expect(app.text()).toContain('加载失败，请检查网络后重试')
+    expect(app.$('.load-error-text')!.textContent).toBe('请求失败')
     expect(app.text()).not.toContain('还未添加地址')
     app.override(PATH, () => ({ code: 600, result: true, msg: '', data: { rows: [row(1)], total: 1 } }))
     await app.tap('重新加载')

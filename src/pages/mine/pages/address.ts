@@ -1,8 +1,9 @@
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, shallowRef } from 'vue'
 import { usePagedList } from '@/common/usePagedList'
 import { jumpPage } from '@/common/function'
 import { useSending } from '@/common/useSending'
 import { fieldProblems, isMobile, type FormRules } from '@/common/formRules'
+import { failureOf, type LoadFailure } from '@/common/loadFailure'
 import { ADDRESS_UPDATE, type AddressUpdate } from '@/components/address/address'
 import type { RegionChoice } from '@/components/region-picker/region'
 import { $emit } from '@/platform/events'
@@ -155,6 +156,7 @@ export function useAddressForm() {
 
   // In edit mode a failed load shows the error state instead of a blank form to save over the address.
   const loadFailed = ref(false)
+  const loadFailure = shallowRef<LoadFailure | null>(null)
   async function load(query: { type: number | null; uid: string }) {
     mode.value = query.type === EDIT_MODE ? EDIT_MODE : ADD_MODE
     uid.value = query.uid
@@ -163,14 +165,17 @@ export function useAddressForm() {
       const res = await api.account.address({ uid: uid.value })
       if (!res.result) {
         loadFailed.value = true
+        loadFailure.value = failureOf(res)
         return refused(res)
       }
       Object.assign(form, formOf(recordOf(res) ?? {}))
       regionText.value = regionTextOf(form)
       loadFailed.value = false
+      loadFailure.value = null
     } catch (e) {
       logger.debug('address not loaded', e)
       loadFailed.value = true
+      loadFailure.value = failureOf(e)
     }
   }
   const retry = () => load({ type: mode.value, uid: uid.value })
@@ -204,5 +209,5 @@ export function useAddressForm() {
 
   const confirmSave = () => saving.run(save)
 
-  return { mode, form, warnings, regionText, regionShown, saveShown, question, load, loadFailed, retry, chooseRegion, check, confirmSave }
+  return { mode, form, warnings, regionText, regionShown, saveShown, question, load, loadFailed, loadFailure, retry, chooseRegion, check, confirmSave }
 }

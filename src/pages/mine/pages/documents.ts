@@ -38,5 +38,5 @@ export function useDocument() {
     await load.run()
   })
 
-  return { title, html, settled: load.settled, failed: load.failed, retry: load.run }
+  return { title, html, settled: load.settled, failed: load.failed, failure: load.failure, retry: load.run }
 }

@@ -118,5 +118,5 @@ export function useOrderEvaluate() {
     }
   }
 
-  return { order, lines, pictures, content, loaded: load.settled, failed: load.failed, retry: load.run, busy: sending.busy, addPictures, removePicture, preview, send }
+  return { order, lines, pictures, content, loaded: load.settled, failed: load.failed, failure: load.failure, retry: load.run, busy: sending.busy, addPictures, removePicture, preview, send }
 }

@@ -62,5 +62,5 @@ export function useLogistics() {
     await lookup.run()
   })
 
-  return { waybill, result, loaded: lookup.settled, failed: lookup.failed, retry: lookup.run }
+  return { waybill, result, loaded: lookup.settled, failed: lookup.failed, failure: lookup.failure, retry: lookup.run }
 }

@@ -175,13 +175,11 @@ describe('order detail on bad input', () => {
     expect(app.text()).toContain('备注：无')
   })
 
-  it('an unknown orderUid: the refusal is toasted and the screen offers the load again, with no actions', async () => {
+  it('an unknown orderUid: the refusal is toasted and said in place of the order, with no retry and no actions', async () => {
     const app = await openDetail('no-such-order')
     expect(app.requests(DETAIL)).toHaveLength(1)
-    expect(app.text()).toContain('加载失败，请检查网络后重试')
+    expect(app.$('.load-error')!.textContent).toBe('订单不存在')
     expect(app.$('.order-detail-bar')).toBeNull()
-    await app.tap('重新加载')
-    expect(app.requests(DETAIL)).toHaveLength(2)
   })
 })
 

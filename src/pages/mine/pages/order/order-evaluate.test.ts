@@ -208,8 +208,8 @@ describe('order evaluation', () => {
     ['broken', '%E4%B'],
   ])('an %s orderUid shows an empty screen whose actions do nothing', async (_case, raw) => {
     const app = await openApp({ url: `/pages/mine/pages/order/order-evaluate?orderUid=${raw}`, signedIn: true })
-    // A refused load offers itself again; no key at all asks nothing and is simply empty.
-    expect(app.text()).toContain(raw === 'no-such-order' ? '加载失败，请检查网络后重试' : '订单不存在或已删除')
+    // A refused load says the backend's word; no key at all asks nothing and is simply empty.
+    expect(app.text()).toContain(raw === 'no-such-order' ? '订单不存在' : '订单不存在或已删除')
     expect(app.$$('.evaluate-line')).toEqual([])
     expect(app.$('.footer-bar-button')).toBeNull()
     expect(app.requests(DETAIL)).toHaveLength(raw === 'no-such-order' ? 1 : 0)

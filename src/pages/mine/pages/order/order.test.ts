@@ -153,7 +153,7 @@ describe('order list', () => {
       await passTime(400)
     }
     await visit(cards(app)[0].querySelector('.order-card-head')!, 'pages/classify/pages/shop-detail', { storeId: '201' })
-    await visit(cards(app)[0].querySelectorAll<HTMLElement>('.order-button')[2], 'pages/classify/pages/pay-order', { orderUid: 'gw%209', payAmt: '88.50' })
+    await visit(cards(app)[0].querySelectorAll<HTMLElement>('.order-button')[2], 'pages/classify/pages/pay-order', { orderUid: 'gw%209', payAmt: '88.50', detailUid: 'u1' })
     await visit(cards(app)[1].querySelectorAll<HTMLElement>('.order-button')[1], 'pages/mine/pages/order/order-evaluate', { orderUid: 'u2' })
     await visit(cards(app)[1].querySelectorAll<HTMLElement>('.order-button')[2], 'pages/mine/pages/order/sale-apply', { orderUid: 'u2' })
   })

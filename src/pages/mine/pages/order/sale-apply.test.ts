@@ -186,8 +186,8 @@ describe('bad order keys', () => {
     ['broken', '%E4%B'],
   ])('an %s orderUid leaves both screens empty and their actions idle', async (_case, raw) => {
     const app = await openApp({ url: `/pages/mine/pages/order/sale-apply?orderUid=${raw}`, signedIn: true })
-    // A refused load offers itself again; no key at all asks nothing and is simply empty.
-    const shown = raw === 'no-such-order' ? '加载失败，请检查网络后重试' : '订单不存在或已删除'
+    // A refused load says the backend's word; no key at all asks nothing and is simply empty.
+    const shown = raw === 'no-such-order' ? '订单不存在' : '订单不存在或已删除'
     expect(app.text()).toContain(shown)
     expect(app.findAllByText('我要退款')).toEqual([])
 

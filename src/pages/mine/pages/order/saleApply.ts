@@ -49,7 +49,7 @@ export function useSaleApply() {
     navigateTo({ url: applyDetailUrl(type, orderUid, ids) }).catch((e) => logger.debug('navigation failed', e))
   }, 500)
 
-  return { order, lines, loaded: load.settled, failed: load.failed, retry: load.run, toggle, choose }
+  return { order, lines, loaded: load.settled, failed: load.failed, failure: load.failure, retry: load.run, toggle, choose }
 }
 
 /** The application: the chosen lines, the amount to refund, a description. */
@@ -105,5 +105,5 @@ export function useSaleApplyDetail() {
   const title = computed(() => applyTitle(type.value))
   const refundShown = computed(() => showsRefund(type.value))
 
-  return { order, lines, amount, type, description, loaded: load.settled, failed: load.failed, retry: load.run, title, refundShown, busy: sending.busy, submit }
+  return { order, lines, amount, type, description, loaded: load.settled, failed: load.failed, failure: load.failure, retry: load.run, title, refundShown, busy: sending.busy, submit }
 }

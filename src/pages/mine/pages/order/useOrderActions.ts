@@ -66,7 +66,7 @@ export function useOrderActions(outcomes: ActionOutcomes) {
       case 'confirm':
         return void change(action, uid)
       case 'pay':
-        return jumpPage('/pages/classify/pages/pay-order', { orderUid: order?.orderGateway?.uid ?? '', payAmt: order?.payAmt ?? '' })
+        return jumpPage('/pages/classify/pages/pay-order', { orderUid: order?.orderGateway?.uid ?? '', payAmt: order?.payAmt ?? '', detailUid: uid })
       case 'evaluate':
         return jumpPage('/pages/mine/pages/order/order-evaluate', { orderUid: uid })
       case 'afterSale':

@@ -56,6 +56,7 @@ export function useOrderDetail() {
     order,
     loading: detail.loading,
     failed: computed(() => detail.failed.value && !order.value.uid),
+    failure: detail.failure,
     retry: load,
     lines,
     state,
