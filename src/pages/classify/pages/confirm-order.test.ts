@@ -81,6 +81,8 @@ describe('order confirmation', () => {
     expect(app.stack).toEqual(['pages/index/index', 'pages/classify/pages/pay-order'])
     expect(app.query.orderUid).toBe(created[0].gatewayUid)
     expect(decodeURIComponent(app.query.payAmt)).toBe(String(created[0].payAmt))
+    // One shop, one order: the success screen can open it.
+    expect(app.query.detailUid).toBe(created[0].uid)
   })
 
   it('asks for a new preview of the same kind when the address book hands back an address, and stops listening when closed', async () => {

@@ -7,12 +7,14 @@ const PAY = '/user/-pay/wechat/app.htm'
 afterEach(closeApps)
 
 /** The payment screen pushed from the order list for one of the demo user's unpaid orders. */
-async function openPay(payAmt?: string) {
+async function openPay(payAmt?: string, detail = false) {
   useFakeTime()
   const app = await openApp({ url: '/pages/mine/index', signedIn: true })
   const order = app.backend.model.orders.find((o) => o.userUid === app.backend.model.demoUid && o.state === 1)!
   await app.nav.navigateTo('/pages/mine/pages/order/order')
-  await app.nav.navigateTo(withQuery('/pages/classify/pages/pay-order', { orderUid: order.gatewayUid, payAmt: payAmt ?? String(order.payAmt) }))
+  await app.nav.navigateTo(
+    withQuery('/pages/classify/pages/pay-order', { orderUid: order.gatewayUid, payAmt: payAmt ?? String(order.payAmt), ...(detail ? { detailUid: order.uid } : {}) }),
+  )
   await app.settle()
   expect(app.route).toBe('pages/classify/pages/pay-order')
   const user = app.backend.model.userByUid(app.backend.model.demoUid)!
@@ -87,5 +89,35 @@ describe('payment', () => {
     await passTime(600)
     await app.tap('确认')
     expect(app.requests(PAY)).toHaveLength(2)
+  })
+})
+
+describe('payment success', () => {
+  const paid = async (detail: boolean) => {
+    const opened = await openPay(undefined, detail)
+    await opened.app.tap('确认')
+    await passTime(1600 + 400) // the timed move, then past its navigation guard
+    expect(opened.app.route).toBe('pages/classify/pages/order-success')
+    return opened
+  }
+
+  it('"查看订单" opens the paid order in place of the success screen', async () => {
+    const { app, order } = await paid(true)
+    await app.tap('查看订单')
+    expect(app.stack).toEqual(['pages/mine/index', 'pages/mine/pages/order/order', 'pages/mine/pages/order/order-detail'])
+    expect(app.query).toEqual({ orderUid: order.uid })
+    expect(app.text()).toContain(order.uid)
+  })
+
+  it('"查看订单" opens the order list when the payment was not for one known order', async () => {
+    const { app } = await paid(false)
+    await app.tap('查看订单')
+    expect(app.stack).toEqual(['pages/mine/index', 'pages/mine/pages/order/order', 'pages/mine/pages/order/order'])
+  })
+
+  it('"继续逛逛" opens the home tab', async () => {
+    const { app } = await paid(true)
+    await app.tap('继续逛逛')
+    expect(app.stack).toEqual(['pages/index/index'])
   })
 })
