@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { deferred } from '@/test/fakeDevice'
 import { $emit, listenerCount } from '@/platform/events'
 import { jumpPage, withQuery } from '@/common/function'
 import type { RouteUrl } from '@/common/routeTable'
@@ -161,6 +162,20 @@ describe('order confirmation', () => {
     await passTime(350)
     expect(app.stack).toEqual(['pages/index/index', 'pages/classify/pages/pay-order'])
     expect(app.query).toEqual({ orderUid: 'gw-1', payAmt: '49.00' })
+  })
+
+  it('left while the order is on its way (the back arrow is free under the cover), it does not replace the page now shown', async () => {
+    const app = await openConfirm(cartInfo, withCartPreview)
+    const reply = deferred<unknown>()
+    app.override(CREATE, () => reply.promise)
+    await app.tap('立即支付')
+    expect(app.$('.global-loading')).not.toBeNull()
+    await app.tap(app.$('.nav-bar-back')!)
+    await passTime(400)
+    expect(app.stack).toEqual(['pages/index/index'])
+    reply.resolve(ok({ uid: 'gw-late', payAmt: '49.00' }))
+    await passTime(400)
+    expect(app.stack).toEqual(['pages/index/index'])
   })
 })
 

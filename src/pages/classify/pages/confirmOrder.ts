@@ -1,5 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { useAppEvent } from '@/platform/events'
+import { onUnload } from '@/platform/page'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpAfterReply, jumpPage, repeatGuard } from '@/common/function'
@@ -138,6 +139,9 @@ export function useConfirmOrder() {
 
   // A slow reply outlasts the repeat guard: busy until the order exists, so a tap creates one order.
   const sending = useSending()
+  // Left while the order was on its way: the payment screen must not replace the page now shown.
+  let closed = false
+  onUnload(() => (closed = true))
   const pay = repeatGuard(() => void sending.run(createOrder), GUARD_MS)
 
   async function createOrder() {
@@ -151,6 +155,7 @@ export function useConfirmOrder() {
         return
       }
       sending.sent()
+      if (closed) return
       // One order made (one shop): the success screen can open its detail.
       const made = Array.isArray(created.orderUids) && created.orderUids.length === 1 ? { detailUid: created.orderUids[0] } : {}
       jumpAfterReply('/pages/classify/pages/pay-order', { orderUid: created.uid, payAmt: String(created.payAmt ?? ''), ...made }, 2)

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { onUnload } from '@/platform/page'
 import { usePageTimer } from '@/platform/pageTimer'
 import { requestPayment } from '@/platform/payment'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
@@ -30,6 +31,13 @@ export function usePayOrder() {
   let detailUid = ''
   const selected = ref(0)
   const timer = usePageTimer()
+  // The way back stays open while a request hangs: leaving ends the payment here, its overlay with it.
+  let closed = false
+  let asking = false
+  onUnload(() => {
+    closed = true
+    if (asking) hideLoading()
+  })
 
   function load(query: Record<string, string | undefined>) {
     const q = readQuery(query, { orderUid: 'text', payAmt: 'text', detailUid: 'text' })
@@ -57,7 +65,10 @@ export function usePayOrder() {
 
   async function payOrder() {
     showLoading({ title: '支付中...', mask: true })
+    asking = true
     const orderInfo = await paymentParams()
+    asking = false
+    if (closed) return
     if (!orderInfo) {
       hideLoading()
       return
