@@ -7,7 +7,7 @@ import { onLoad } from '@/platform/page'
 import type { RouteDef } from '@/platform/navigator'
 import { decodeParam } from './query'
 import type { RouteUrl } from './routeTable'
-import { $function, goLogin, jumpPage, maskPhoneNumberGeneral, previewImgs, repeatGuard, useProxy, type QueryRecord } from './function'
+import { $function, goLogin, jumpAfterReply, jumpPage, maskPhoneNumberGeneral, previewImgs, repeatGuard, useProxy, type QueryRecord } from './function'
 
 const ORDER_DETAIL = '/pages/mine/pages/order/order-detail'
 const SETTING = '/pages/mine/pages/setting'
@@ -179,6 +179,31 @@ describe('jumpPage guard and login gate', () => {
     jumpPage(ADDRESS)
     await app.settle()
     expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/setting', 'pages/mine/pages/address'])
+  })
+
+  it('a navigation that follows a reply waits out the guard instead of being dropped, unless its page has gone by then', async () => {
+    const app = await openApp()
+    jumpPage(SETTING)
+    await app.settle()
+    vi.advanceTimersByTime(100)
+    jumpAfterReply(ADDRESS, { type: 2 }, 2)
+    await app.settle()
+    expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/setting'])
+    await after(app, 200)
+    expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/address'])
+    expect(app.query).toEqual({ type: '2' })
+
+    await after(app, 300)
+    jumpPage(SETTING)
+    await app.settle()
+    jumpAfterReply(ORDER_DETAIL, { orderUid: 'o1' })
+    await app.nav.navigateBack(1) // the browser's back, outside the guard
+    await after(app, 300)
+    expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/address'])
+    // Outside the guard it goes at once.
+    jumpAfterReply(SETTING)
+    await app.settle()
+    expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/address', 'pages/mine/pages/setting'])
   })
 
   it('a query that cannot be encoded fails that move only: the next tap still navigates', async () => {

@@ -3,7 +3,7 @@ import { device } from '@/platform/device'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { usePageTimer } from '@/platform/pageTimer'
 import { logger } from '@/platform/logger'
-import { jumpPage } from '@/common/function'
+import { jumpAfterReply, jumpPage } from '@/common/function'
 import { useSending } from '@/common/useSending'
 import { api } from '@/request/api'
 import { useUserStore } from '@/store'
@@ -49,7 +49,7 @@ export function useWxLogin() {
       user.setToken(token)
       user.setUserInfo({ ...res.data?.user })
       showToast({ title: '登录成功', icon: 'success' })
-      timer.setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
+      timer.setTimeout(() => jumpAfterReply('', 1, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
       logger.debug('login code exchange failed', e)
     }

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, shallowRef } from 'vue'
 import { usePagedList } from '@/common/usePagedList'
-import { jumpPage } from '@/common/function'
+import { jumpAfterReply, jumpPage } from '@/common/function'
 import { useSending } from '@/common/useSending'
 import { fieldProblems, isMobile, type FormRules } from '@/common/formRules'
 import { failureOf, type LoadFailure } from '@/common/loadFailure'
@@ -200,7 +200,7 @@ export function useAddressForm() {
       if (!res.result) return refused(res)
       saving.sent()
       showToast({ title: res.msg || '请求成功', icon: 'none' })
-      timer.setTimeout(() => jumpPage('', 1, 5), GO_BACK_DELAY_MS, { pauseWhileHidden: true })
+      timer.setTimeout(() => jumpAfterReply('', 1, 5), GO_BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
       saveShown.value = false
       logger.debug('address not saved', e)

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { usePageTimer } from '@/platform/pageTimer'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
-import { jumpPage } from '@/common/function'
+import { jumpAfterReply } from '@/common/function'
 import { firstProblem, type FormRules } from '@/common/formRules'
 import { useSending } from '@/common/useSending'
 import { api } from '@/request/api'
@@ -49,7 +49,7 @@ export function useFeedback() {
       if (res.result) {
         sending.sent()
         showToast({ title: res.msg || '提交成功', icon: 'success' })
-        timer.setTimeout(() => jumpPage('/pages/mine/index', null, 4), SWITCH_DELAY_MS, { pauseWhileHidden: true })
+        timer.setTimeout(() => jumpAfterReply('/pages/mine/index', null, 4), SWITCH_DELAY_MS, { pauseWhileHidden: true })
       } else {
         showToast({ title: res.msg || '请求失败', icon: 'none' })
       }

@@ -3,7 +3,7 @@ import { clearAppCache } from '@/platform/cache'
 import { clearStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
-import { jumpPage } from '@/common/function'
+import { jumpAfterReply, jumpPage } from '@/common/function'
 import type { RouteUrl } from '@/common/routeTable'
 import { api } from '@/request/api'
 import { useUserStore } from '@/store'
@@ -57,7 +57,7 @@ export function useSettings() {
     store.clearUserInfo()
     clearStorageSync()
     showToast({ title: `${action}成功`, icon: 'none' })
-    timer.setTimeout(() => jumpPage('/pages/index/index', null, 3), RELAUNCH_DELAY_MS)
+    timer.setTimeout(() => jumpAfterReply('/pages/index/index', null, 3), RELAUNCH_DELAY_MS)
   }
 
   function open(row: SettingRow) {

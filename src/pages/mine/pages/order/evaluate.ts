@@ -4,7 +4,7 @@ import { usePageTimer } from '@/platform/pageTimer'
 import { showToast } from '@/platform/ui'
 import { chooseImage } from '@/platform/media'
 import { logger } from '@/platform/logger'
-import { jumpPage, previewImgs } from '@/common/function'
+import { jumpAfterReply, previewImgs } from '@/common/function'
 import { firstProblem, type FormRules } from '@/common/formRules'
 import { readQuery } from '@/common/query'
 import { useSending } from '@/common/useSending'
@@ -112,7 +112,7 @@ export function useOrderEvaluate() {
       await api.orders.evaluate({ orderUid: order.value.uid, content: content.value, coverList: [...pictures.value], scoreList: scoreListOf(lines.value) })
       sending.sent()
       showToast({ title: '评价成功', icon: 'success' })
-      timer.setTimeout(() => jumpPage('', 1, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
+      timer.setTimeout(() => jumpAfterReply('', 1, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
       logger.debug('evaluation not sent', e)
     }

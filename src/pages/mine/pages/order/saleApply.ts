@@ -4,7 +4,7 @@ import { navigateTo } from '@/platform/navigator'
 import { usePageTimer } from '@/platform/pageTimer'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
-import { jumpPage, repeatGuard } from '@/common/function'
+import { jumpAfterReply, repeatGuard } from '@/common/function'
 import { firstProblem } from '@/common/formRules'
 import { readQuery } from '@/common/query'
 import { useSending } from '@/common/useSending'
@@ -96,7 +96,7 @@ export function useSaleApplyDetail() {
       await api.orders.applyAfterSale({ afterOrderUid: order.value.uid, resonReturn: description.value, type: kind })
       sending.sent()
       showToast({ title: '提交成功', icon: 'success' })
-      timer.setTimeout(() => jumpPage('', BACK_PAGES, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
+      timer.setTimeout(() => jumpAfterReply('', BACK_PAGES, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {
       logger.debug('after-sale application not sent', e)
     }

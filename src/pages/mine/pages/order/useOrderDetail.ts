@@ -2,7 +2,7 @@ import { computed, shallowRef } from 'vue'
 import { onLoad } from '@/platform/page'
 import { usePageTimer } from '@/platform/pageTimer'
 import { showToast } from '@/platform/ui'
-import { callPhone, jumpPage } from '@/common/function'
+import { callPhone, jumpAfterReply, jumpPage } from '@/common/function'
 import { servicePhone } from '@/common/config'
 import { readQuery } from '@/common/query'
 import { useLoad } from '@/common/useLoad'
@@ -44,7 +44,7 @@ export function useOrderDetail() {
     },
     deleted() {
       showToast({ title: '已成功删除订单', icon: 'none' })
-      timer.setTimeout(() => jumpPage('', 1, 5), 1000, { pauseWhileHidden: true })
+      timer.setTimeout(() => jumpAfterReply('', 1, 5), 1000, { pauseWhileHidden: true })
     },
     confirmed() {
       showToast({ title: '已成功确认收货', icon: 'none' })
