@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, setFault, usePhone } from './browser'
+import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, quiet, settled, setFault, tapBurst, usePhone } from './browser'
 import { SURVEYS } from '../server/areas/forms'
 
 /**
@@ -18,12 +18,7 @@ const MODES: Mode[] = ['five taps within 300 ms', 'five clicks in one task']
 
 /** Five clicks on the control itself: 60 ms apart, or all from one task. */
 async function press(control: Locator, mode: Mode): Promise<void> {
-  await control.evaluate(async (el: HTMLElement, spaced: boolean) => {
-    for (let i = 0; i < 5; i++) {
-      el.click()
-      if (spaced) await new Promise((r) => setTimeout(r, 60))
-    }
-  }, mode === MODES[0])
+  await tapBurst(control, 5, mode === MODES[0] ? 60 : 0)
 }
 
 async function resetLog(): Promise<void> {
@@ -36,10 +31,14 @@ async function received(method: string, path: string): Promise<number> {
   return requests.filter((r) => r.method === method && r.path === path).length
 }
 
-/** Waits for the first request to arrive, then long enough for any late one to arrive too. */
+/**
+ * Waits for the first request to arrive, then until the app has done all the burst set in motion:
+ * its guards have run out, every request it sent is answered and none follows. Then counts.
+ */
 async function exactlyOne(page: Page, method: string, path: string): Promise<void> {
   await expect.poll(() => received(method, path), { timeout: 5000 }).toBeGreaterThan(0)
-  await page.waitForTimeout(900)
+  await pastGuard(page)
+  await quiet(page)
   expect(await received(method, path), `${method} ${path}`).toBe(1)
 }
 
@@ -142,11 +141,13 @@ describeBrowser('bursts on the sending controls in a phone browser', () => {
         await exactlyOne(page, 'PUT', '/user/-eshop/goods-cart.htm')
         // The cart reloads after the change and takes the selection back to what the backend holds.
         await expect.poll(() => received('GET', '/user/-eshop/goods-cart.htm')).toBe(1)
-        await page.waitForTimeout(800)
+        await quiet(page)
+        await settled(page)
 
         await cart.locator('.cart-manage').click()
         await cart.getByRole('checkbox', { name: `选择${goods.name}` }).click()
-        await page.waitForTimeout(600)
+        await pastGuard(page)
+        await quiet(page)
         await resetLog()
         await press(cart.getByRole('button', { name: '移至收藏' }), mode)
         await exactlyOne(page, 'POST', '/-collect/user-batch-collect.htm')
@@ -230,7 +231,7 @@ describeBrowser('bursts on the sending controls in a phone browser', () => {
       await press(dialog.locator('.van-dialog__confirm'), mode)
       await page.getByText('提交成功').waitFor()
       await press(form.getByRole('button', { name: '确认' }), mode)
-      await page.waitForTimeout(200)
+      await quiet(page)
       expect(await page.locator('.van-dialog:visible').count()).toBe(0)
       expect(await received('POST', '/user/-app/feedback.htm')).toBe(1)
       await frame(page, 'pages/mine/index').waitFor({ state: 'visible' })
@@ -251,7 +252,7 @@ describeBrowser('bursts on the sending controls in a phone browser', () => {
       await sheet.getByRole('button', { name: '允许' }).click()
       await page.getByText('登录成功').waitFor()
       await press(button, mode)
-      await page.waitForTimeout(200)
+      await quiet(page)
       expect(await sheet.count()).toBe(0)
       expect(await received('GET', '/-wechat/app-login.htm')).toBe(1)
     })
@@ -269,7 +270,7 @@ describeBrowser('bursts on the sending controls in a phone browser', () => {
       const picker = category.locator('.van-picker')
       await picker.waitFor({ state: 'visible' })
       await picker.locator('.van-picker-column__item', { hasText: '农药' }).click()
-      await page.waitForTimeout(400)
+      await settled(page)
       await picker.locator('.van-picker__confirm').click()
       await picker.waitFor({ state: 'hidden' })
       await sheet.locator('.five-product [data-field="name"]').first().fill('吡虫啉')

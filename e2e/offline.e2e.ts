@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { startServer } from '../server/http'
-import { baseUrl, describeBrowser, frame, openRoute, pastGuard, PHONE, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, pastGuard, PHONE, settled, usePhone } from './browser'
 
 const OFFLINE = '网络连接已断开'
 
@@ -100,7 +100,8 @@ describeBrowser('offline shell', () => {
 
     await context.setOffline(false)
     await expect.poll(() => page.getByText(OFFLINE).count()).toBe(0)
-    await page.waitForTimeout(320)
+    await pastGuard(page)
+    await settled(page)
     // A CDP session of its own drops the browser's offline emulation, so it comes only now.
     await pullDown(await context.newCDPSession(page))
     await expect.poll(() => home.locator('.article-item').count()).toBe(10)
@@ -208,14 +209,7 @@ describeBrowser('a new build', () => {
     // (and said in the output, with what the page showed).
     await page.reload()
     const shown = () => filing(page).textContent({ timeout: 1000 }).catch(() => null)
-    const took = async () => {
-      const deadline = Date.now() + 15000
-      while (Date.now() < deadline) {
-        if ((await shown()) === NEXT_FILING) return true
-        await page.waitForTimeout(250)
-      }
-      return false
-    }
+    const took = () => expect.poll(shown, { timeout: 15000 }).toBe(NEXT_FILING).then(() => true, () => false)
     if (!(await took())) {
       console.log('hand-over needed a second start:', { filing: await shown(), worker: await workerState(page).catch(() => 'unknown'), url: page.url() })
       await page.reload()

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, frames, openRoute, pastGuard, quiet, usePhone } from './browser'
 import { pages as routes, tabBar } from '../src/common/routeTable'
 
 describeBrowser('app shell in a phone browser', () => {
@@ -87,7 +87,7 @@ describeBrowser('browser history and the page stack', () => {
     await page.goto(baseUrl + '/')
     await frame(page, 'pages/index/index').locator('.home-shortcut', { hasText: '信息服务' }).click()
     await onTop(page, 'pages/index/pages/news-list')
-    await page.waitForTimeout(320)
+    await pastGuard(page)
     await frame(page, 'pages/index/pages/news-list').locator('.article-item-title').first().click()
     await onTop(page, 'pages/index/pages/newsDetails')
     expect(new URL(page.url()).hash).toMatch(/^#\/pages\/index\/pages\/newsDetails\?\w+=/)
@@ -135,7 +135,8 @@ describeBrowser('browser history and the page stack', () => {
     expect(await page.locator('.page-frame').count()).toBe(1)
 
     await page.goBack()
-    await page.waitForTimeout(200)
+    // The app answers the pop by putting the top page's address back on the entry it landed on.
+    await page.waitForFunction(() => (history.state as { vl?: number } | null)?.vl === 0)
     await onTop(page, 'pages/index/pages/news-list')
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
@@ -167,10 +168,10 @@ describeBrowser('page frame on a touch phone', () => {
     await openRoute(page, '/pages/index/pages/about')
     const about = frame(page, 'pages/index/pages/about')
     await about.locator('.machinery-body h3').first().waitFor()
-    await page.waitForTimeout(300)
+    await quiet(page)
     const before = sent.length
     await touchDrag(cdp, 200, 400)
-    await page.waitForTimeout(300)
+    await quiet(page)
     expect(await about.locator('.page-refresh').count()).toBe(0)
     expect(sent.slice(before).filter((u) => u.split('?')[0].endsWith('.htm'))).toEqual([])
   })
@@ -184,11 +185,11 @@ describeBrowser('page frame on a touch phone', () => {
     const list = frame(page, 'pages/index/pages/news-list')
     await list.locator('.article-item').first().waitFor()
     const secondPage = () => sent.filter((s) => s.includes('columnKey=xin_xi_fu_wu') && s.includes('pageIndex=2')).length
-    await page.waitForTimeout(300)
+    await quiet(page)
     expect(secondPage()).toBe(0)
     for (let i = 0; i < 10 && secondPage() === 0; i++) {
       await touchDrag(cdp, 700, 100)
-      await page.waitForTimeout(300)
+      await quiet(page)
     }
     await expect.poll(secondPage).toBe(1)
     expect(await list.evaluate((f) => f.scrollTop)).toBeGreaterThan(0)
@@ -200,7 +201,7 @@ describeBrowser('page frame on a touch phone', () => {
     const home = frame(page, 'pages/index/index')
     await home.locator('.article-item').first().waitFor()
     await home.evaluate((f) => (f.scrollTop = 400))
-    await page.waitForTimeout(100)
+    await frames(page) // the scroll event that records the position
     await typeAddress(page, '/pages/index/pages/news-list')
     await onTop(page, 'pages/index/pages/news-list')
     expect(await frame(page, 'pages/index/pages/news-list').evaluate((f) => f.scrollTop)).toBe(0)
@@ -306,14 +307,19 @@ describeBrowser('splash screen', () => {
   it('stays up until the first page has rendered, then goes', async () => {
     const { page } = phone
     let release!: () => void
+    let asked!: () => void
     const held = new Promise<void>((r) => (release = r))
+    const requested = new Promise<void>((r) => (asked = r))
     // Hold back the code of the screen the address names.
     await page.route(/\/assets\/news-list-[^/]*\.js$/, async (route) => {
+      asked()
       await held
       await route.continue()
     })
     await page.goto(`${baseUrl}/#/pages/index/pages/news-list`)
-    await page.waitForTimeout(500)
+    // The app is waiting for that code, and has drawn what it shows meanwhile.
+    await requested
+    await frames(page)
     expect(await page.locator('#splash').isVisible()).toBe(true)
     release()
     await frame(page, 'pages/index/pages/news-list').locator('.nav-bar-title').waitFor({ state: 'visible' })

@@ -3,6 +3,7 @@ import { navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/pla
 import { showLoginPrompt } from '@/request/loginPrompt'
 import { makePhoneCall, previewImage } from '@/platform/media'
 import { logger } from '@/platform/logger'
+import { showNavigationGuard, showRepeatGuard } from '@/platform/guardSignal'
 import { uploadApi } from './upload'
 import type { RouteUrl, TabUrl } from './routeTable'
 
@@ -63,6 +64,7 @@ export function jumpPage(url: RouteUrl | '', query: QueryRecord | number | null 
   }
   if (!guard) {
     guard = true
+    showNavigationGuard(true)
     switch (mode) {
       case 1:
         navigateTo({ url: target }).catch(failed)
@@ -84,7 +86,10 @@ export function jumpPage(url: RouteUrl | '', query: QueryRecord | number | null 
       }
     }
   }
-  setTimeout(() => (guard = false), GUARD_MS)
+  setTimeout(() => {
+    guard = false
+    showNavigationGuard(false)
+  }, GUARD_MS)
 }
 
 export function callPhone(phoneNumber: string): void {
@@ -150,6 +155,7 @@ export function repeatGuard<A extends unknown[]>(action: (...args: A) => void, i
     const now = Date.now()
     const inBurst = now - lastTrigger < interval
     lastTrigger = now
+    showRepeatGuard(now + interval)
     if (run === 'first') {
       if (!inBurst) action(...args)
       return
@@ -176,4 +182,5 @@ declare module 'vue' {
 /** Clears the navigation guard; the screen-test harness calls it between tests. */
 export function resetNavigationGuard(): void {
   guard = false
+  showNavigationGuard(false)
 }
