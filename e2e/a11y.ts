@@ -81,7 +81,7 @@ export async function demoIds(token: string): Promise<DemoIds> {
   const addresses = (await asUser<{ rows: { uid: string }[] }>(token, '/user/-address-info.htm?pageIndex=1&pageSize=20')).rows
   const articles = (await (await fetch(`${baseUrl}/-article-column-keyword.htm?columnKey=xin_xi_fu_wu&pageIndex=1&pageSize=10`)).json()).data.rows
   const single = goods.find((g) => g.specType === 1)!
-  // Other browser tests share the demo user and may have emptied the cart: the cart states need a line.
+  // The cart states need a line, whatever the seed put in the cart.
   const cart = await asUser<{ goodsCarts: unknown[] }[]>(token, '/user/-eshop/goods-cart.htm')
   if (!cart.some((group) => group.goodsCarts.length > 0)) {
     const body = new URLSearchParams({ uid: single.uid, quantity: '1', type: '1', specIds: '', idfying: 'true' })

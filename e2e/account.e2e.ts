@@ -50,8 +50,8 @@ describeBrowser('account screens in a phone browser', () => {
     const mine = frame(page, MINE)
     await signIn(page)
 
-    // Profile: a new nickname, confirmed in the editor only (the demo user's record is shared by
-    // the browser tests, so it is not saved); the personal centre shows it all the same.
+    // Profile: a new nickname, confirmed in the editor only (not saved); the personal centre shows
+    // it all the same.
     await mine.getByText('个人信息', { exact: true }).click()
     const profile = frame(page, 'pages/mine/pages/userInfo')
     await profile.waitFor({ state: 'visible' })

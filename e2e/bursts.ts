@@ -101,7 +101,7 @@ async function cartWith(page: Page, token: string): Promise<{ cart: Locator; goo
   return { cart, goods }
 }
 
-/** Leaves the shared demo user's cart as the other browser tests expect it: empty of this file's lines. */
+/** Leaves the demo user's cart as the file's later tests expect it: empty of the lines a test added. */
 async function clearCart(token: string): Promise<void> {
   const { data } = await asUser(token, 'GET', '/user/-eshop/goods-cart.htm')
   const uids: string[] = []

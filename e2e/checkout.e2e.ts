@@ -93,7 +93,7 @@ describeBrowser('checkout in a phone browser', () => {
     const { page } = phone
     const count = countRequests(page)
     const tok = await signIn(page)
-    // A name no other browser test uses: they share one backend.
+    // The file's own backend: the name has only to be new to this file.
     await addAddress(page, '陈晓农')
     const [goods] = await goodsOfTwoShops()
 
