@@ -233,7 +233,8 @@ export function burstsOn(mode: Mode): void {
         await resetLog()
         await press(dialog.locator('.van-dialog__confirm'), mode)
         await page.getByText('提交成功').waitFor()
-        await press(form.getByRole('button', { name: '确认' }), mode)
+        // The form's own button: the dialog's "确认" may still be leaving.
+        await press(form.locator('button.feedback-submit'), mode)
         await quiet(page)
         expect(await page.locator('.van-dialog:visible').count()).toBe(0)
         expect(await received('POST', '/user/-app/feedback.htm')).toBe(1)
