@@ -1,8 +1,9 @@
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { expect } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { baseUrl, frame, openRoute } from './browser'
+import { afterAll, afterEach, beforeAll } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { baseUrl, frame, openRoute, pastGuard, phoneBrowser, PHONE, quiet, settled, track } from './browser'
 
 // Evaluated rather than added as a script tag: the page's policy allows no inline script.
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -34,7 +35,8 @@ export async function seriousViolations(page: Page): Promise<Violation[]> {
 /** A session of the demo user, the way the app stores it, written before the app starts. */
 export async function signInBeforeStart(page: Page, token: string): Promise<void> {
   const state = JSON.stringify({ useUserStore: { userInfo: {}, token, cookie: '' } })
-  await page.addInitScript((s) => localStorage.setItem('store_state', s), state)
+  // Only on the app's origin: a blank page has no storage.
+  await page.addInitScript((s) => location.protocol.startsWith('http') && localStorage.setItem('store_state', s), state)
 }
 
 export async function demoToken(code: string): Promise<string> {
@@ -79,7 +81,7 @@ export async function demoIds(token: string): Promise<DemoIds> {
   const addresses = (await asUser<{ rows: { uid: string }[] }>(token, '/user/-address-info.htm?pageIndex=1&pageSize=20')).rows
   const articles = (await (await fetch(`${baseUrl}/-article-column-keyword.htm?columnKey=xin_xi_fu_wu&pageIndex=1&pageSize=10`)).json()).data.rows
   const single = goods.find((g) => g.specType === 1)!
-  // Other browser tests share the demo user and may have emptied the cart: the cart states need a line.
+  // The cart states need a line, whatever the seed put in the cart.
   const cart = await asUser<{ goodsCarts: unknown[] }[]>(token, '/user/-eshop/goods-cart.htm')
   if (!cart.some((group) => group.goodsCarts.length > 0)) {
     const body = new URLSearchParams({ uid: single.uid, quantity: '1', type: '1', specIds: '', idfying: 'true' })
@@ -101,12 +103,87 @@ export const orderIn = (ids: DemoIds, state: number): OrderRow => {
   return order!
 }
 
-/** Opens a route and gives its lists and pictures a moment to arrive. */
+/** Waits until the screen of `route` shows its own content: its code mounted, its requests answered, nothing moving. */
+export async function screenSettled(page: Page, route: string): Promise<Locator> {
+  await page.locator(`.page-frame[data-route="${route}"][data-ready]`).first().waitFor({ state: 'visible' })
+  await quiet(page, { code: true })
+  await settled(page)
+  return frame(page, route)
+}
+
+/** Opens a route with a full load and waits until it has settled. */
 export async function openAndSettle(page: Page, url: string): Promise<Locator> {
   await openRoute(page, url)
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(300)
-  return frame(page, url.replace(/^\//, '').split('?')[0])
+  return screenSettled(page, url.replace(/^\//, '').split('?')[0])
+}
+
+/**
+ * Brings the running app to a route alone, as a start at that address would (the app's own
+ * relaunch: every page closed, the route opened), and waits until it has settled.
+ */
+export async function relaunchAndSettle(page: Page, url: string): Promise<Locator> {
+  await pastGuard(page)
+  await page.evaluate((u) => {
+    const host = document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $function: { jumpPage(url: string, q: null, mode: number): void } } } } }
+    host.__vue_app__.config.globalProperties.$function.jumpPage(u, null, 3)
+  }, url)
+  const route = url.replace(/^\//, '').split('?')[0]
+  await page.waitForFunction((r) => document.querySelectorAll('.page-frame').length === 1 && document.querySelector('.page-frame')?.getAttribute('data-route') === r, route)
+  return screenSettled(page, route)
+}
+
+/**
+ * The phones of the accessibility run: one page signed out and one signed in, each kept for the
+ * whole describe. A state opened by address reaches its screen by the app's own navigation, so the
+ * page and the axe source in it are loaded once; a state that taps (a popup, a dialog) starts from a
+ * full load, and the next state after it loads afresh too. A console error fails the test.
+ */
+export function useScreenPages() {
+  const demo = { token: '', ids: undefined as DemoIds | undefined }
+  const pages = new Map<boolean, { context: BrowserContext; page: Page; fresh: boolean }>()
+  const errors: string[] = []
+  beforeAll(async () => {
+    demo.token = await demoToken('e2e-a11y')
+    demo.ids = await demoIds(demo.token)
+  })
+  afterEach(() => {
+    const seen = errors.splice(0)
+    if (seen.length) throw new Error(`console errors: ${JSON.stringify(seen)}`)
+  })
+  afterAll(async () => {
+    for (const { context } of pages.values()) await context.close()
+  })
+
+  async function pageFor(signedIn: boolean) {
+    let entry = pages.get(signedIn)
+    if (!entry) {
+      const context = await (await phoneBrowser()).newContext(PHONE)
+      const page = await context.newPage()
+      track(page)
+      page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()))
+      page.on('pageerror', (err) => errors.push(String(err)))
+      if (signedIn) await signInBeforeStart(page, demo.token)
+      entry = { context, page, fresh: false }
+      pages.set(signedIn, entry)
+    }
+    return entry
+  }
+
+  return {
+    ids: () => demo.ids!,
+    /**
+     * The page of the state's sign-in, on `url`: by navigation when `tap` is false and the page
+     * holds a clean start of the app, else by a full load. A state that taps leaves the page
+     * marked, so the next state loads afresh.
+     */
+    async open(signedIn: boolean, url: string, tap: boolean): Promise<{ page: Page; screen: Locator }> {
+      const entry = await pageFor(signedIn)
+      if (!(entry.fresh && !tap)) await entry.page.goto('about:blank') // a full load even to the address the page is on
+      const screen = entry.fresh && !tap ? await relaunchAndSettle(entry.page, url) : await openAndSettle(entry.page, url)
+      entry.fresh = !tap
+      return { page: entry.page, screen }
+    },
+  }
 }
 
 export interface HitArea {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
 
 const MINE = 'pages/mine/index'
 
@@ -39,6 +39,8 @@ async function signIn(page: Page) {
   await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).click()
   await mine.waitFor({ state: 'visible' })
   await expect.poll(() => mine.locator('.mine-name').textContent()).not.toBe('未登录')
+  // The login screen closed itself: a tap within the guard of that move would be dropped.
+  await pastGuard(page)
 }
 
 describeBrowser('account screens in a phone browser', () => {
@@ -50,8 +52,8 @@ describeBrowser('account screens in a phone browser', () => {
     const mine = frame(page, MINE)
     await signIn(page)
 
-    // Profile: a new nickname, confirmed in the editor only (the demo user's record is shared by
-    // the browser tests, so it is not saved); the personal centre shows it all the same.
+    // Profile: a new nickname, confirmed in the editor only (not saved); the personal centre shows
+    // it all the same.
     await mine.getByText('个人信息', { exact: true }).click()
     const profile = frame(page, 'pages/mine/pages/userInfo')
     await profile.waitFor({ state: 'visible' })
@@ -59,9 +61,11 @@ describeBrowser('account screens in a phone browser', () => {
     await page.locator('.profile-editor textarea').fill('种粮大户老张')
     await page.locator('.profile-editor-confirm').click()
     await expect.poll(() => profile.locator('.profile-value').first().textContent()).toBe('种粮大户老张')
+    await pastGuard(page)
     await profile.locator('.nav-bar-back').click()
     await mine.waitFor({ state: 'visible' })
     await expect.poll(() => mine.locator('.mine-name').textContent()).toBe('种粮大户老张')
+    await pastGuard(page)
 
     // Sign-out: the home tab, signed out, and the personal centre says so.
     await mine.locator('.mine-setting').click()
@@ -73,6 +77,7 @@ describeBrowser('account screens in a phone browser', () => {
     await frame(page, 'pages/index/index').waitFor({ state: 'visible' })
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/index\/index\??$/)
     expect(await storedToken(page)).toBe('')
+    await pastGuard(page)
     await page.locator('.tab-bar').getByText('个人中心').click()
     await mine.waitFor({ state: 'visible' })
     await expect.poll(() => mine.locator('.mine-name').textContent()).toBe('未登录')
@@ -100,6 +105,7 @@ describeBrowser('account screens in a phone browser', () => {
     expect(after.slice(0, 18)).toEqual(names.slice(2, 20))
     await expect.poll(() => collect.getByText('退出管理', { exact: true }).count()).toBe(1)
 
+    await pastGuard(page)
     await collect.locator('.nav-bar-back').click()
     await mine.waitFor({ state: 'visible' })
     await expect.poll(() => mine.locator('.mine-counter b').first().textContent()).toBe(String(before - 2))

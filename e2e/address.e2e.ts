@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
+import { describeBrowser, frame, openRoute, pastGuard, settled, usePhone } from './browser'
 
 
 async function signIn(page: Page): Promise<void> {
@@ -22,7 +22,7 @@ async function pickRegion(page: Page, labels: string[]): Promise<void> {
   await picker.waitFor({ state: 'visible' })
   for (const [i, label] of labels.entries()) {
     await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: label }).first().click()
-    await page.waitForTimeout(400) // the column's scroll to the chosen entry
+    await settled(page) // the column's scroll to the chosen entry
   }
   await picker.getByRole('button', { name: '确认' }).click()
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
 
 const DETAIL = 'pages/classify/pages/product-detail'
 const GOODS_NAME = '硫酸铵 含氮21% 水溶颗粒'
@@ -30,7 +30,7 @@ async function openGoodsFromHome(page: Page): Promise<void> {
   await list.waitFor({ state: 'visible' })
   const card = list.locator('.goods-card', { hasText: GOODS_NAME })
   await card.waitFor()
-  await page.waitForTimeout(320) // past the navigation guard of the tap before
+  await pastGuard(page) // the navigation guard of the tap before
   await card.click()
   await frame(page, DETAIL).waitFor({ state: 'visible' })
 }
@@ -43,7 +43,7 @@ async function openGoodsFromCategoryTab(page: Page): Promise<void> {
   await tab.waitFor({ state: 'visible' })
   const row = tab.locator('.goods-row', { hasText: GOODS_NAME })
   await row.waitFor()
-  await page.waitForTimeout(320) // past the navigation guard of the tap before
+  await pastGuard(page) // the navigation guard of the tap before
   await row.locator('.goods-row-name').click()
   await frame(page, DETAIL).waitFor({ state: 'visible' })
 }
@@ -76,7 +76,7 @@ describeBrowser('buying from the catalogue', () => {
     const chosen = goods.specInsts.find((s: { name: string }) => s.name === '40kg/袋')
     const addressUid = await deliveryAddressUid(page)
 
-    await page.waitForTimeout(600) // past the repeat guard of the purchase buttons
+    await pastGuard(page) // the repeat guard of the purchase buttons
     await picker.locator('.variant-picker-buy').click()
     await frame(page, 'pages/classify/pages/confirm-order').waitFor({ state: 'visible' })
     const productInfo = await page.evaluate(() => JSON.parse(new URLSearchParams(location.hash.split('?')[1]).get('productInfo') ?? 'null'))

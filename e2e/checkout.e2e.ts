@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
+import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, quiet, settled, tapBurst, usePhone } from './browser'
 
 
 interface GoodsRow {
@@ -58,12 +58,7 @@ function countRequests(page: Page): (path: string) => number {
  * itself: by screen position, a late tap would land on whatever the first one opened there.
  */
 async function burst(locator: ReturnType<Page['locator']>): Promise<void> {
-  await locator.evaluate(async (el: HTMLElement) => {
-    for (let i = 0; i < 5; i++) {
-      el.click()
-      await new Promise((r) => setTimeout(r, 60))
-    }
-  })
+  await tapBurst(locator, 5, 60)
 }
 
 async function addAddress(page: Page, name: string): Promise<void> {
@@ -82,7 +77,7 @@ async function addAddress(page: Page, name: string): Promise<void> {
   await picker.waitFor({ state: 'visible' })
   for (const [i, label] of ['江苏省', '苏州市', '吴中区'].entries()) {
     await picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: label }).first().click()
-    await page.waitForTimeout(400)
+    await settled(page) // the column's scroll to the chosen entry
   }
   await picker.getByRole('button', { name: '确认' }).click()
   await form.getByRole('button', { name: '保存' }).click()
@@ -98,7 +93,7 @@ describeBrowser('checkout in a phone browser', () => {
     const { page } = phone
     const count = countRequests(page)
     const tok = await signIn(page)
-    // A name no other browser test uses: they share one backend.
+    // The file's own backend: the name has only to be new to this file.
     await addAddress(page, '陈晓农')
     const [goods] = await goodsOfTwoShops()
 
@@ -120,7 +115,8 @@ describeBrowser('checkout in a phone browser', () => {
     await burst(confirm.getByRole('button', { name: '立即支付' }))
     const pay = frame(page, 'pages/classify/pages/pay-order')
     await pay.waitFor({ state: 'visible' })
-    await page.waitForTimeout(700)
+    await pastGuard(page)
+    await quiet(page)
     expect(count('/user/-eshop/order-channel.htm')).toBe(1)
     expect(await page.locator('.page-frame[data-route="pages/classify/pages/confirm-order"]').count()).toBe(0)
     const payAmt = decodeURIComponent((await page.evaluate(() => location.hash)).match(/payAmt=([^&]*)/)![1])
@@ -183,7 +179,8 @@ describeBrowser('checkout in a phone browser', () => {
     await burst(cart.getByRole('button', { name: '结算' }))
     const confirm = frame(page, 'pages/classify/pages/confirm-order')
     await confirm.locator('.confirm-shop').first().waitFor()
-    await page.waitForTimeout(700)
+    await pastGuard(page)
+    await quiet(page)
     expect(await confirm.count()).toBe(1)
     expect(count('/user/-eshop/order-preview-cart.htm')).toBe(1)
     expect(await confirm.locator('.confirm-shop').allTextContents()).toEqual([shopA])

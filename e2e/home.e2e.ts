@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { describeBrowser, frame, openRoute, usePhone } from './browser'
+import { describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
 
 
 describeBrowser('home tab in a phone browser', () => {
@@ -27,7 +27,7 @@ describeBrowser('home tab in a phone browser', () => {
       await home.waitFor({ state: 'visible' })
       await expect.poll(() => page.url()).toContain('#/pages/index/index')
       // Past the navigation guard before the next tap.
-      await page.waitForTimeout(320)
+      await pastGuard(page)
     }
   })
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
 
 const LIST = 'pages/mine/pages/order/order'
 /** The cards of the tab the order list shows. */
@@ -89,10 +89,12 @@ describeBrowser('orders in a phone browser', () => {
     // After-sale from the list, and back on it.
     await openTab(page, '待发货')
     const paidCount = await cards(page).count()
+    await pastGuard(page) // the evaluation screen closed itself just before
     await cards(page).first().getByRole('button', { name: '申请售后' }).click()
     const choice = frame(page, 'pages/mine/pages/order/sale-apply')
     await choice.waitFor({ state: 'visible' })
     await choice.locator('.sale-line').first().click()
+    await pastGuard(page) // the move to this screen
     await choice.getByText('我要退款', { exact: true }).click()
     const apply = frame(page, 'pages/mine/pages/order/sale-apply-detail')
     await apply.waitFor({ state: 'visible' })

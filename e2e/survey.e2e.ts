@@ -1,6 +1,6 @@
 import { expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, pastGuard, settled, usePhone } from './browser'
 
 const operatorKey = inject('operatorKey')
 
@@ -32,12 +32,10 @@ async function pick(within: Locator, text: string) {
   const picker = within.locator('.van-picker')
   await picker.waitFor({ state: 'visible' })
   await picker.locator('.van-picker-column__item', { hasText: text }).click()
-  await settleColumn(within)
+  await settled(within.page()) // the column settles on the tapped option with a short scroll
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
 }
-// The column settles on the tapped option with a short scroll animation.
-const settleColumn = (l: Locator) => l.page().waitForTimeout(400)
 
 describeBrowser('research survey in a phone browser', () => {
   const phone = usePhone()
@@ -46,11 +44,11 @@ describeBrowser('research survey in a phone browser', () => {
     const { page } = phone
     await signIn(page)
     await openRoute(page, '/pages/index/index')
-    await page.waitForTimeout(320)
+    await pastGuard(page)
     await frame(page, 'pages/index/index').locator('.home-collect').click()
     const hub = frame(page, 'pages/index/pages/upload-data')
     await hub.waitFor({ state: 'visible' })
-    await page.waitForTimeout(320)
+    await pastGuard(page)
     await hub.getByText('农资经销商调研').click()
 
     const survey = frame(page, 'pages/index/pages/sale-data')

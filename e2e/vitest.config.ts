@@ -1,4 +1,8 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
+
+/** Files run side by side, each against its own backend: as many at once as there are cores, or E2E_WORKERS. */
+const workers = Number(process.env.E2E_WORKERS) > 0 ? Math.floor(Number(process.env.E2E_WORKERS)) : availableParallelism()
 
 export default defineConfig({
   test: {
@@ -7,6 +11,9 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 60000,
-    fileParallelism: false,
+    pool: 'forks',
+    isolate: true,
+    fileParallelism: true,
+    maxWorkers: workers,
   },
 })

@@ -7,7 +7,7 @@ import { onLoad } from '@/platform/page'
 import type { RouteDef } from '@/platform/navigator'
 import { decodeParam } from './query'
 import type { RouteUrl } from './routeTable'
-import { $function, goLogin, jumpAfterReply, jumpPage, maskPhoneNumberGeneral, previewImgs, repeatGuard, useProxy, type QueryRecord } from './function'
+import { $function, goLogin, jumpAfterReply, jumpPage, maskPhoneNumberGeneral, previewImgs, repeatGuard, useProxy, withQuery, type QueryRecord } from './function'
 
 const ORDER_DETAIL = '/pages/mine/pages/order/order-detail'
 const SETTING = '/pages/mine/pages/setting'
@@ -49,12 +49,17 @@ describe('jumpPage query building', () => {
     ['keys keep their order', ORDER_DETAIL, { b: '2', a: '1' }, `${ORDER_DETAIL}?b=2&a=1`],
     ['an address with a query gets "&"', `${ORDER_DETAIL}?from=list`, { orderUid: 'x' }, `${ORDER_DETAIL}?from=list&orderUid=x`],
     ['no query still appends the separator', ORDER_DETAIL, null, `${ORDER_DETAIL}?`],
-  ])('%s', async (_name, url, query, expected) => {
+  ])('%s', (_name, url, query, expected) => {
+    // The address jumpPage opens is withQuery's (the modes below show it pushing that address).
+    expect(withQuery(url, query)).toBe(expected)
+  })
+
+  it('pushes the address withQuery builds', async () => {
     const app = await openApp()
-    jumpPage(url, query)
+    jumpPage(ORDER_DETAIL, { orderUid: 'OD 2024 001', productInfo: { uid: 'g1' } })
     await app.settle()
     expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/order/order-detail'])
-    expect(topUrl(app)).toBe(expected)
+    expect(topUrl(app)).toBe(withQuery(ORDER_DETAIL, { orderUid: 'OD 2024 001', productInfo: { uid: 'g1' } }))
   })
 
   it('hands every value to the receiving screen exactly as sent after one decoding', async () => {

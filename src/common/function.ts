@@ -3,6 +3,7 @@ import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switch
 import { showLoginPrompt } from '@/request/loginPrompt'
 import { makePhoneCall, previewImage } from '@/platform/media'
 import { logger } from '@/platform/logger'
+import { showNavigationGuard, showRepeatGuard } from '@/platform/guardSignal'
 import { uploadApi } from './upload'
 import type { RouteUrl, TabUrl } from './routeTable'
 
@@ -65,6 +66,7 @@ export function jumpPage(url: RouteUrl | '', query: QueryRecord | number | null 
   }
   if (!guard) {
     guard = true
+    showNavigationGuard(true)
     switch (mode) {
       case 1:
         navigateTo({ url: target }).catch(failed)
@@ -88,6 +90,7 @@ export function jumpPage(url: RouteUrl | '', query: QueryRecord | number | null 
   }
   setTimeout(() => {
     guard = false
+    showNavigationGuard(false)
     waiting.shift()?.()
   }, GUARD_MS)
 }
@@ -173,6 +176,7 @@ export function repeatGuard<A extends unknown[]>(action: (...args: A) => void, i
     const now = Date.now()
     const inBurst = now - lastTrigger < interval
     lastTrigger = now
+    showRepeatGuard(now + interval)
     if (run === 'first') {
       if (!inBurst) action(...args)
       return
@@ -200,4 +204,5 @@ declare module 'vue' {
 export function resetNavigationGuard(): void {
   guard = false
   waiting.splice(0)
+  showNavigationGuard(false)
 }

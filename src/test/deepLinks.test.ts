@@ -39,28 +39,34 @@ const NOT_RECORDS: ReadonlyArray<[string, string]> = [
   ['a JSON string', encodeURIComponent('"text"')],
 ]
 
+/**
+ * The screens that read a value as JSON: only they get JSON of the wrong kind (to any other screen
+ * such a value is text like any other, which the malformed values already cover). The first row of
+ * each screen keeps this list true.
+ */
+const READS_JSON: readonly string[] = ['pages/index/pages/sale-data-five', 'pages/mine/pages/order/logistics', 'pages/classify/pages/confirm-order']
+const isJson = (kind: QueryKind) => typeof kind === 'object'
+
 const problems = watchProblems()
 afterEach(closeApps)
 
-/** The keys a screen reads, found by opening it without a query. */
-const keysOf = new Map<string, Array<[string, QueryKind]>>()
-async function keysOfRoute(path: string): Promise<Array<[string, QueryKind]>> {
-  if (!keysOf.has(path)) {
-    read.clear()
-    await openApp({ url: `/${path}`, signedIn: true })
-    keysOf.set(path, [...read.entries()])
-    closeApps()
-  }
-  return keysOf.get(path)!
-}
-
 describe.each(pages.map((p) => p.path))('%s opened from a malformed link', (path) => {
-  it.each([...MALFORMED, ...NOT_RECORDS])('with %s in every value it reads', async (_case, value) => {
-    const keys = await keysOfRoute(path)
-    const isJson = (kind: QueryKind) => typeof kind === 'object'
-    if (NOT_RECORDS.some(([, v]) => v === value) && !keys.some(([, kind]) => isJson(kind))) return
+  /** The keys the screen reads, as its query reader is asked for them when it opens without a query. */
+  let keys: Array<[string, QueryKind]> | undefined
+
+  it('opens without a query; it reads a value as JSON exactly when it is listed as doing so', async () => {
+    read.clear()
+    const s = await openApp({ url: `/${path}`, signedIn: true })
+    keys = [...read.entries()]
+    expect(s.route).toBe(path)
+    expect(keys.some(([, kind]) => isJson(kind))).toBe(READS_JSON.includes(path))
+    expect(problems).toEqual([])
+  })
+
+  it.each([...MALFORMED, ...(READS_JSON.includes(path) ? NOT_RECORDS : [])])('with %s in every value it reads', async (_case, value) => {
+    expect(keys, 'the keys found by the first row').toBeDefined()
     // A screen that reads nothing still gets a value: the navigator must cope with it.
-    const names = keys.length ? keys.map(([key]) => key) : ['q']
+    const names = keys!.length ? keys!.map(([key]) => key) : ['q']
     const url = `/${path}?${names.map((k) => `${k}=${value}`).join('&')}`
     const s = await openApp({ url, signedIn: true })
     expect(s.route).toBe(path)

@@ -1,12 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp } from '@/test/harness'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { closeApps, openApp, type AppSession } from '@/test/harness'
 import { envelope } from '@/test/fakeDevice'
 import { baseUrl } from '@/common/config'
 import { endpoints } from '../endpoints'
 import { api } from '.'
 import { call } from './call'
-
-afterEach(closeApps)
 
 const ADDRESS = { receiverName: '李四', receiverPhone: '13800000000', province: '江苏省', city: '南京市', county: '玄武区', detailAddress: '1号', defaultTag: 1 as const }
 const ADDRESS_SENT = { ...ADDRESS, defaultTag: '1' }
@@ -73,7 +71,14 @@ async function app() {
   return session
 }
 
-describe('shared API functions', () => {
+describe('the API function of each endpoint', () => {
+  // One app for the whole table: each row reads only the requests its own call sent.
+  let session: AppSession
+  beforeAll(async () => {
+    session = await app()
+  })
+  afterAll(closeApps)
+
   it('cover the eighteen shared endpoints and every other endpoint sent through the session layer', () => {
     expect(new Set(SHARED.map(([, , m, p]) => `${m} ${p}`)).size).toBe(18)
     const covered = new Set([...SHARED, ...OTHERS].map(([, , m, p]) => `${m} ${p}`))
@@ -85,7 +90,6 @@ describe('shared API functions', () => {
   })
 
   it.each([...SHARED, ...OTHERS])('%s: %s %s with its parameters where the method puts them', async (_name, send, method, path, params) => {
-    const session = await app()
     const before = session.device.transport.requests.length
     await send()
     const sent = session.device.transport.requests.slice(before)
@@ -102,6 +106,10 @@ describe('shared API functions', () => {
       expect(Object.fromEntries(new URLSearchParams(req.body ?? ''))).toEqual(params)
     }
   })
+})
+
+describe('shared API functions', () => {
+  afterEach(closeApps)
 
   it('an empty record still sends the request, with every session header and no parameters', async () => {
     const session = await openApp()

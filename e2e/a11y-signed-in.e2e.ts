@@ -1,0 +1,13 @@
+import { expect, it } from 'vitest'
+import { describeBrowser } from './browser'
+import { seriousViolations } from './a11y'
+import { SCREENS, useScreenStates } from './a11y-states'
+
+describeBrowser('accessibility of every screen, signed in', () => {
+  const { show } = useScreenStates()
+
+  it.each(SCREENS(true).map((s) => [s.name, s] as const))('%s has no serious or critical WCAG 2.1 A/AA violation', async (_name, state) => {
+    const page = await show(state)
+    expect(await seriousViolations(page)).toEqual([])
+  })
+})
