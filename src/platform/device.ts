@@ -150,8 +150,21 @@ export interface NetworkService {
   onStatusChange(listener: (online: boolean) => void): () => void
 }
 
+/**
+ * Asynchronous storage that outlives restarts and holds more than the key-value storage: what the
+ * app keeps on the phone for later (forms waiting to be sent, unfinished forms). Values are
+ * structured (records, lists, texts, numbers, booleans) and keep their key order.
+ */
+export interface DurableStore {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  keys(): Promise<string[]>
+}
+
 export interface Device {
   storage: StorageService
+  durable: DurableStore
   ui: UiService
   transport: Transport
   media: MediaService

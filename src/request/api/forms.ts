@@ -6,5 +6,6 @@ import { call, jsonText } from './call'
 /** All entries of the option dictionary at once. */
 export const dict = (p: ParamsOf<'dict'> = { pageSize: 999999 }) => call('dict', p)
 
+/** The form's fields in this order; `clientId` only when the phone made one. */
 export const submitResearch = (p: ParamsOf<'researchForm'>) =>
-  call('researchForm', { baseData: jsonText(p.baseData), salesTopFive: jsonText(p.salesTopFive) })
+  call('researchForm', { baseData: jsonText(p.baseData), salesTopFive: jsonText(p.salesTopFive), clientId: p.clientId })
