@@ -34,6 +34,8 @@ export interface OpenOptions extends Pick<FakeDeviceOptions, 'system' | 'durable
   /** Storage entries present at start. */
   storage?: Record<string, unknown>
   backend?: Backend
+  /** Starts without a network (the phone reports none) when false. */
+  online?: boolean
 }
 
 /**
@@ -156,6 +158,7 @@ export async function openApp(options: OpenOptions = {}) {
   }
 
   const device: FakeDevice = installFakeDevice({ storage, system: options.system, durable: options.durable })
+  if (options.online === false) device.network.online = false
   const wire: WireState = { fault: null }
   device.transport.respond = async (req) => {
     const sent = sentRequest(req)
