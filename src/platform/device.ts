@@ -58,6 +58,8 @@ export interface TransportResponse {
   /** Header names in lower case. */
   headers: Record<string, string>
   body: string
+  /** Not from the backend just now: the copy the phone kept for reading offline. */
+  offlineCopy?: boolean
 }
 export interface UploadRequest {
   url: string

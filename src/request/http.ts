@@ -58,6 +58,11 @@ export interface ResponseInterceptor {
   onFailure?(error: HttpError): void
 }
 
+const offlineCopies = new WeakSet<object>()
+
+/** Whether an envelope came from the phone's copy for offline reading rather than from the backend. */
+export const fromOfflineCopy = (envelope: unknown): boolean => typeof envelope === 'object' && envelope !== null && offlineCopies.has(envelope)
+
 export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && ('code' in body || 'result' in body)
 }
@@ -131,6 +136,7 @@ function createHttp() {
       let reply: HttpReply = { config, status: res.status, headers: lowerCaseKeys(res.headers), body: parseJson(res.body) }
       for (const i of client.interceptors.response) if (i.onReply) reply = i.onReply(reply) ?? reply
       if (!isEnvelope(reply.body)) throw new HttpError('reply', 'reply is not an envelope', config, res.status)
+      if (res.offlineCopy) offlineCopies.add(reply.body)
       return reply.body as Envelope<T>
     },
 

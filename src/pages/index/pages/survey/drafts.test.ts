@@ -91,6 +91,7 @@ describe('unfinished surveys kept on the phone', () => {
     await app.tap(app.findAllByText('化肥', app.$('.five-category')!)[0])
     await app.tap(app.$('.five-category .van-picker__confirm')!)
     await app.type(app.$('[data-field="name"]')!, '46%尿素')
+    expect(durable.data.has(SHEET_KEY)).toBe(true)
 
     app = await open(sheetUrl, durable)
     expect(offers(app)).toEqual([OFFER])
