@@ -87,6 +87,41 @@ describeBrowser('field work without signal', () => {
     phone.errors = phone.errors.filter((e) => !OFFLINE_ERRORS.test(e))
   })
 
+  it('a reply lost after the backend stored the form: "重新发送" sends it again and the operator still sees it once', async () => {
+    const { page } = phone
+    const subject = `断线农场 ${Date.now().toString(36)}`
+    await signIn(page)
+    await openRoute(page, `/${HUB}`)
+    const hub = frame(page, HUB)
+    await pastGuard(page)
+    await hub.getByText('农资经销商调研').click()
+    const survey = frame(page, 'pages/index/pages/sale-data')
+    await survey.locator('.survey-row[data-key="subject"] input').fill(subject)
+    await pastGuard(page)
+    await survey.getByText('添加销售信息').click()
+    const sheet = frame(page, 'pages/index/pages/sale-data-five')
+    await pick(sheet.locator('.five-category').first(), '农药')
+
+    // The backend receives and stores the form; its reply never reaches the phone.
+    const apply = '**/user/-research-form-apply.htm'
+    await page.route(apply, async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await sheet.getByText('保存提交').click()
+    const dialog = page.locator('.van-dialog', { hasText: '网络不可用' })
+    await dialog.getByRole('button', { name: '好的' }).click()
+    await expect.poll(() => hub.locator('.outbox-title').textContent()).toBe('待发送 1 份')
+    expect(await formsWith(subject)).toBe(1)
+
+    await page.unroute(apply)
+    await hub.getByText('重新发送').click()
+    await page.getByText('已自动提交 1 份调研').waitFor()
+    await expect.poll(() => hub.locator('.outbox').count()).toBe(0)
+    expect(await formsWith(subject)).toBe(1)
+    phone.errors = phone.errors.filter((e) => !/net::ERR_CONNECTION_RESET/.test(e))
+  })
+
   it('an article list and an article read online open again offline, marked "离线内容"; nothing of /user/ is kept', async () => {
     const { page, context } = phone
     await openRoute(page, '/pages/index/index')
