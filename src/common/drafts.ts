@@ -18,7 +18,8 @@ interface Kept<T> {
   value: T
 }
 
-const ownerKey = (name: string): string => {
+/** Where the signed-in user's draft of `name` is kept. */
+export const draftKey = (name: string): string => {
   const user = useUserStore()
   const uid = user.token && typeof user.userInfo.uid === 'string' ? user.userInfo.uid : ''
   return `${PREFIX}${uid}/${name}`
@@ -32,27 +33,22 @@ function inOrder(key: string, op: () => Promise<void>): Promise<void> {
   return next
 }
 
-export async function readDraft<T>(name: string): Promise<T | null> {
-  const key = ownerKey(name)
+async function readDraft<T>(key: string): Promise<T | null> {
   await queues.get(key)
   const kept = (await getDurable(key).catch(() => undefined)) as Kept<T> | undefined
   if (!kept || typeof kept !== 'object' || typeof kept.savedAt !== 'number') return null
   if (Date.now() - kept.savedAt > MAX_AGE_MS) {
-    await dropDraft(name)
+    await dropKey(key)
     return null
   }
   return kept.value
 }
 
-export const keepDraft = (name: string, value: unknown): Promise<void> => {
-  const key = ownerKey(name)
-  return inOrder(key, () => setDurable(key, { savedAt: Date.now(), value }))
-}
+const keepKey = (key: string, value: unknown): Promise<void> => inOrder(key, () => setDurable(key, { savedAt: Date.now(), value }))
+const dropKey = (key: string): Promise<void> => inOrder(key, () => removeDurable(key))
 
-export const dropDraft = (name: string): Promise<void> => {
-  const key = ownerKey(name)
-  return inOrder(key, () => removeDurable(key))
-}
+/** Drops the signed-in user's draft of `name`. */
+export const dropDraft = (name: string): Promise<void> => dropKey(draftKey(name))
 
 /** Drops every draft older than 30 days, whoever it belongs to. */
 export async function sweepDrafts(now = Date.now()): Promise<void> {
@@ -69,27 +65,30 @@ export const RESTORE_QUESTION = '继续填写上次未完成的调研？'
  * restores it; from then on every change of `snapshot` that `touched` accepts is kept.
  */
 export function useDraft<T>(name: () => string, snapshot: () => T, touched: (value: T) => boolean, restore: (value: T) => void) {
-  let keeping = false
+  // Fixed when the form opens: a session that ends while the form is filled leaves its draft with
+  // the user who started it.
+  let key = ''
   watch(
     snapshot,
     (value) => {
-      if (keeping && touched(value)) void keepDraft(name(), JSON.parse(JSON.stringify(value)))
+      if (key && touched(value)) void keepKey(key, JSON.parse(JSON.stringify(value)))
     },
     { deep: true },
   )
 
   async function offer(): Promise<void> {
+    const opened = draftKey(name())
     try {
-      const kept = await readDraft<T>(name())
+      const kept = await readDraft<T>(opened)
       if (kept !== null) {
         const choice = await showModal({ title: '温馨提示', content: RESTORE_QUESTION, confirmText: '继续', cancelText: '重新填写' })
         if (choice.confirm) restore(kept)
-        else await dropDraft(name())
+        else await dropKey(opened)
       }
     } finally {
-      keeping = true
+      key = opened
     }
   }
 
-  return { offer, drop: () => dropDraft(name()) }
+  return { offer, drop: () => dropKey(key || draftKey(name())) }
 }
