@@ -3,9 +3,8 @@ import { durableKeys, getDurable, randomId, removeDurable, setDurable } from '@/
 import { device } from '@/platform/device'
 import { logger } from '@/platform/logger'
 import { showToast } from '@/platform/ui'
-import { api } from '@/request/api'
+import { api, isRefusal } from '@/request/api'
 import { HttpError } from '@/request/http'
-import { isNotSignedIn } from '@/request/interceptors'
 import type { ResearchForm, TopFiveCategory } from '@/request/contract/forms'
 import { useUserStore } from '@/store/user'
 
@@ -113,13 +112,13 @@ async function sendRound(): Promise<void> {
     const next = all.value.find((e) => e.userUid === uid && e.refusal === undefined)
     if (!next) break
     try {
-      await api.forms.submitResearch({ baseData: next.baseData, salesTopFive: next.salesTopFive, clientId: next.clientId })
+      // In the background: no loading cover over whatever screen is open meanwhile.
+      await api.forms.submitResearch({ baseData: next.baseData, salesTopFive: next.salesTopFive, clientId: next.clientId }, { background: true })
     } catch (e) {
-      if (isNoNetwork(e) || e instanceof HttpError) break
-      // Signed out by the backend: the form waits for the next sign-in, as it stands.
-      if (e && typeof e === 'object' && 'code' in e && isNotSignedIn(e as Parameters<typeof isNotSignedIn>[0])) break
-      const msg = e && typeof e === 'object' && 'msg' in e && typeof e.msg === 'string' && e.msg ? e.msg : '请求失败'
-      await setDurable(keyOf(next.clientId), { ...next, refusal: msg })
+      // No usable reply, or the session ended (the form waits for the next sign-in): it stays as it stands.
+      if (!isRefusal(e)) break
+      const msg = (e as { msg?: unknown }).msg
+      await setDurable(keyOf(next.clientId), { ...next, refusal: typeof msg === 'string' && msg ? msg : '请求失败' })
       await reload()
       continue
     }

@@ -19,6 +19,13 @@ export interface RequestConfig {
   params?: Params
   headers: Record<string, string>
   timeout: number
+  /** Sent on the app's own behalf (not a screen's): it neither raises the loading cover nor belongs to a page. */
+  background?: boolean
+}
+
+/** How a call is sent, beyond its parameters. */
+export interface CallOptions {
+  background?: boolean
 }
 
 /** An accepted reply (status 2xx) on its way through the response interceptors. */
@@ -101,8 +108,8 @@ function createHttp() {
       response: [] as ResponseInterceptor[],
     },
 
-    async request<T = unknown>(method: HttpMethod, path: string, params?: Params): Promise<Envelope<T>> {
-      let config: RequestConfig = { method, path, params, headers: { ...client.headers }, timeout: client.timeout }
+    async request<T = unknown>(method: HttpMethod, path: string, params?: Params, options: CallOptions = {}): Promise<Envelope<T>> {
+      let config: RequestConfig = { method, path, params, headers: { ...client.headers }, timeout: client.timeout, ...(options.background ? { background: true } : {}) }
       const fail = (error: HttpError): HttpError => {
         for (const i of client.interceptors.response) i.onFailure?.(error)
         return error
@@ -140,17 +147,17 @@ function createHttp() {
       return reply.body as Envelope<T>
     },
 
-    get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
-      return client.request<T>('GET', path, params)
+    get<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Envelope<T>> {
+      return client.request<T>('GET', path, params, options)
     },
-    post<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
-      return client.request<T>('POST', path, params)
+    post<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Envelope<T>> {
+      return client.request<T>('POST', path, params, options)
     },
-    put<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
-      return client.request<T>('PUT', path, params)
+    put<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Envelope<T>> {
+      return client.request<T>('PUT', path, params, options)
     },
-    delete<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
-      return client.request<T>('DELETE', path, params)
+    delete<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Envelope<T>> {
+      return client.request<T>('DELETE', path, params, options)
     },
   }
   return client

@@ -4,6 +4,7 @@ import { closeApps, openApp, useFakeTime, type AppSession } from '@/test/harness
 import { createFakeDurable, deferred, pathOf, type FakeDurable } from '@/test/fakeDevice'
 import { withQuery } from '@/common/function'
 import type { OutboxEntry } from '@/common/outbox'
+import { useRequest } from '@/store/request'
 import { emptyRecord } from '../survey/questions'
 import { GROWER_SURVEY } from '../survey/surveys'
 
@@ -153,6 +154,8 @@ describe('research forms without a network', () => {
     app.device.network.setOnline(true)
     await app.settle()
     expect(app.requests(APPLY).map((r) => r.params.clientId)).toEqual(['older'])
+    // Sent in the background: no loading cover while it waits.
+    expect(useRequest().loading).toBe(false)
     first.resolve({ code: 500, result: false, msg: '表单存储已满，请联系平台管理员', data: null })
     await app.settle()
     expect(app.requests(APPLY).map((r) => r.params.clientId)).toEqual(['older', 'newer'])
