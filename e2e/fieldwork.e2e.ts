@@ -7,7 +7,7 @@ import { baseUrl, describeBrowser, frame, openRoute, pastGuard, usePhone } from 
 const operatorKey = inject('operatorKey')
 const HUB = 'pages/index/pages/upload-data'
 // What the browser itself logs for requests the cut network refused (the worker's update check too).
-const OFFLINE_ERRORS = /net::ERR_INTERNET_DISCONNECTED|An unknown error occurred when fetching the script/
+const OFFLINE_ERRORS = /net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|An unknown error occurred when fetching the script/
 
 async function signIn(page: Page) {
   await openRoute(page, '/pages/login/wx-login')
