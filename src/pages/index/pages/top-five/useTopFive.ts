@@ -36,11 +36,22 @@ export function useTopFive() {
     () => sheetDraft(kind),
     () => blocks.map((b) => ({ show: b.show, category: b.category, list: b.list })),
     (d) => d.some((b) => b.category !== '' || b.list.some((p) => p.name + p.manufacturers + p.spece + p.price + p.saleNumber + p.salePrice !== '')),
-    (d) => {
-      if (!Array.isArray(d) || d.length === 0) return
-      blocks.splice(0, blocks.length, ...d.map((b) => ({ ...freshBlock(), show: b.show !== false, category: b.category ?? '', list: freshBlock().list.map((empty, i) => ({ ...empty, ...b.list?.[i], selected: false as const })) })))
-    },
+    restoreBlocks,
   )
+
+  /** The kept blocks, each a fresh block (its own id and rows) holding what was typed. */
+  function restoreBlocks(kept: SheetDraft) {
+    if (!Array.isArray(kept) || kept.length === 0) return
+    const restored = kept.map((b) => {
+      const block = freshBlock()
+      block.show = b.show !== false
+      block.category = b.category ?? ''
+      block.list = block.list.map((empty, i) => ({ ...empty, ...b.list?.[i], selected: false as const }))
+      return block
+    })
+    marked.clear()
+    blocks.splice(0, blocks.length, ...restored)
+  }
 
   async function load(query: Query) {
     // The query value is still URI-encoded: readQuery decodes it once before parsing.
