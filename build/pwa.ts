@@ -6,14 +6,66 @@ import { ENTRY } from '../src/common/routeTable.ts'
  * precaches the build (app code, styles, index.html and the app's own pictures under static/) and
  * serves those files cache-first.
  *
- * It has no runtime routes, so nothing else ever lands in its cache: the backend's replies (`*.htm`,
- * anything below `/user/`), uploads (`/upload/`) and the backend's pictures (`/webapp/`, or
- * wherever the image base points) always go to the network, as does anything on another origin.
- * The backend's pictures are its content and change with it; only the browser's HTTP cache keeps them.
+ * One runtime route keeps public articles for reading offline (`articleCopies` below). Nothing else
+ * ever lands in its cache: the backend's other replies (`*.htm`, anything below `/user/`), uploads
+ * (`/upload/`) and the backend's pictures (`/webapp/`, or wherever the image base points) always go
+ * to the network. The backend's pictures are its content and change with it; only the browser's
+ * HTTP cache keeps them.
  *
  * Updates: a new build's worker installs in the background and waits; the page tells it to take over
  * on the next start (see `src/platform/web/appWorker.ts`), so a running session never mixes builds.
  */
+const copyOptions = {
+  cacheName: 'article-copies',
+  networkTimeoutSeconds: 10,
+  expiration: { maxEntries: 100, maxAgeSeconds: 7 * 24 * 60 * 60 },
+  // Only whole replies of the backend: an error page or a cut connection is never kept.
+  cacheableResponse: { statuses: [200] },
+  plugins: [
+    {
+      // Written into the worker as they stand: they may use nothing from this file.
+      // The session travels in reply headers: a copy keeps none of it (an old token played back
+      // would replace the live one, and a token is never stored in the clear).
+      cacheWillUpdate: async ({ response }: { response: Response }) => {
+        const headers = new Headers(response.headers)
+        for (const name of ['token', 'set-token', 'set-cookie']) headers.delete(name)
+        return new Response(await response.blob(), { status: response.status, statusText: response.statusText, headers })
+      },
+      cachedResponseWillBeUsed: async ({ cachedResponse }: { cachedResponse?: Response }) => {
+        if (!cachedResponse) return cachedResponse
+        const headers = new Headers(cachedResponse.headers)
+        headers.set('X-Offline-Copy', '1')
+        return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers })
+      },
+    },
+  ],
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * Articles the user has read, kept for reading again without a network: the article lists, the
+ * column index and the article details (public content, never below `/user/`). Network first, so
+ * the backend's reply always wins; the copy answers only when the network does not (or takes over
+ * 10 s). At most the last 100 replies, none older than 7 days. A reply served from the copy carries
+ * `X-Offline-Copy: 1` (read by `src/platform/web/transport.ts`), and the screen says so. A backend
+ * on another origin (`VITE_BASE_URL`) gets the same rule for its own address.
+ */
+export function articleCopies(baseUrl = process.env.VITE_BASE_URL ?? '') {
+  const routes: Array<{ urlPattern: RegExp | ((o: { url: URL; sameOrigin: boolean }) => boolean); handler: 'NetworkFirst'; options: typeof copyOptions }> = [
+    {
+      urlPattern: ({ url, sameOrigin }) => sameOrigin && !url.pathname.includes('/user/') && /\/-(?:article-column-keyword|column)\.htm$/.test(url.pathname),
+      handler: 'NetworkFirst',
+      options: copyOptions,
+    },
+  ]
+  const base = baseUrl.replace(/\/+$/, '')
+  if (/^https?:\/\//.test(base)) {
+    routes.push({ urlPattern: new RegExp(`^${escapeRegExp(base)}(?![^?#]*/user/)[^?#]*/-(?:article-column-keyword|column)\\.htm(?:\\?|$)`), handler: 'NetworkFirst', options: copyOptions })
+  }
+  return routes
+}
+
 export const pwaOptions: Partial<VitePWAOptions> = {
   // The page registers the worker itself (production builds only), after the first screen is up.
   injectRegister: false,
@@ -49,6 +101,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     // The first worker controls the page that installed it, so its lazy screens come from the cache too.
     clientsClaim: true,
     cleanupOutdatedCaches: true,
+    runtimeCaching: articleCopies(),
   },
 }
 

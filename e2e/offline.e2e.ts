@@ -78,8 +78,9 @@ describeBrowser('offline shell', () => {
     await pullDown(await context.newCDPSession(page))
     await expect.poll(() => home.locator('.article-item').count()).toBe(10)
     await expect.poll(() => home.locator('.page-refresh').count()).toBe(0)
-    // Only the requests the network refused; anything else still fails the test.
-    phone.errors = phone.errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))
+    // Only the requests the network refused (ERR_FAILED: an article request the worker found no copy
+    // for); anything else still fails the test.
+    phone.errors = phone.errors.filter((e) => !/net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED/.test(e))
   })
 })
 

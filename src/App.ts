@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { defineApp } from '@/platform/app'
 import { removeStorageSync } from '@/platform/storage'
+import { logger } from '@/platform/logger'
 import { getSystemInfoSync, upx2px } from '@/platform/system'
 import { hideCustomModal, showCustomModal } from '@/platform/customModal'
 
@@ -23,6 +24,10 @@ export function createAppDefinition(vueApp: () => App) {
       const props = vueApp().config.globalProperties
       props.$showModal = showCustomModal
       props.$hide = hideCustomModal
+      // What waits on the phone: forms to send (now, if online), drafts past their 30 days. Loaded
+      // apart from the first screen's code.
+      void import('@/common/outbox').then((outbox) => outbox.startOutbox())
+      void import('@/common/drafts').then((drafts) => drafts.sweepDrafts()).catch((e) => logger.debug('drafts not swept', e))
     },
     onShow() {
       this.globalData.offsetTop = computeOffsetTop()

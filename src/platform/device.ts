@@ -58,6 +58,8 @@ export interface TransportResponse {
   /** Header names in lower case. */
   headers: Record<string, string>
   body: string
+  /** Not from the backend just now: the copy the phone kept for reading offline. */
+  offlineCopy?: boolean
 }
 export interface UploadRequest {
   url: string
@@ -150,8 +152,21 @@ export interface NetworkService {
   onStatusChange(listener: (online: boolean) => void): () => void
 }
 
+/**
+ * Asynchronous storage that outlives restarts and holds more than the key-value storage: what the
+ * app keeps on the phone for later (forms waiting to be sent, unfinished forms). Values are
+ * structured (records, lists, texts, numbers, booleans) and keep their key order.
+ */
+export interface DurableStore {
+  get(key: string): Promise<unknown>
+  set(key: string, value: unknown): Promise<void>
+  remove(key: string): Promise<void>
+  keys(): Promise<string[]>
+}
+
 export interface Device {
   storage: StorageService
+  durable: DurableStore
   ui: UiService
   transport: Transport
   media: MediaService

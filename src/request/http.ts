@@ -19,6 +19,13 @@ export interface RequestConfig {
   params?: Params
   headers: Record<string, string>
   timeout: number
+  /** Sent on the app's own behalf (not a screen's): it neither raises the loading cover nor belongs to a page. */
+  background?: boolean
+}
+
+/** How a call is sent, beyond its parameters. */
+export interface CallOptions {
+  background?: boolean
 }
 
 /** An accepted reply (status 2xx) on its way through the response interceptors. */
@@ -58,6 +65,11 @@ export interface ResponseInterceptor {
   onFailure?(error: HttpError): void
 }
 
+const offlineCopies = new WeakSet<object>()
+
+/** Whether an envelope came from the phone's copy for offline reading rather than from the backend. */
+export const fromOfflineCopy = (envelope: unknown): boolean => typeof envelope === 'object' && envelope !== null && offlineCopies.has(envelope)
+
 export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && ('code' in body || 'result' in body)
 }
@@ -96,8 +108,8 @@ function createHttp() {
       response: [] as ResponseInterceptor[],
     },
 
-    async request<T = unknown>(method: HttpMethod, path: string, params?: Params): Promise<Envelope<T>> {
-      let config: RequestConfig = { method, path, params, headers: { ...client.headers }, timeout: client.timeout }
+    async request<T = unknown>(method: HttpMethod, path: string, params?: Params, options: CallOptions = {}): Promise<Envelope<T>> {
+      let config: RequestConfig = { method, path, params, headers: { ...client.headers }, timeout: client.timeout, ...(options.background ? { background: true } : {}) }
       const fail = (error: HttpError): HttpError => {
         for (const i of client.interceptors.response) i.onFailure?.(error)
         return error
@@ -131,20 +143,21 @@ function createHttp() {
       let reply: HttpReply = { config, status: res.status, headers: lowerCaseKeys(res.headers), body: parseJson(res.body) }
       for (const i of client.interceptors.response) if (i.onReply) reply = i.onReply(reply) ?? reply
       if (!isEnvelope(reply.body)) throw new HttpError('reply', 'reply is not an envelope', config, res.status)
+      if (res.offlineCopy) offlineCopies.add(reply.body)
       return reply.body as Envelope<T>
     },
 
-    get<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
-      return client.request<T>('GET', path, params)
+    get<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Envelope<T>> {
+      return client.request<T>('GET', path, params, options)
     },
-    post<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
-      return client.request<T>('POST', path, params)
+    post<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Envelope<T>> {
+      return client.request<T>('POST', path, params, options)
     },
-    put<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
-      return client.request<T>('PUT', path, params)
+    put<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Envelope<T>> {
+      return client.request<T>('PUT', path, params, options)
     },
-    delete<T = unknown>(path: string, params?: Params): Promise<Envelope<T>> {
-      return client.request<T>('DELETE', path, params)
+    delete<T = unknown>(path: string, params?: Params, options?: CallOptions): Promise<Envelope<T>> {
+      return client.request<T>('DELETE', path, params, options)
     },
   }
   return client

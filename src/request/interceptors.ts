@@ -21,6 +21,7 @@ const holds = new WeakMap<RequestConfig, Hold>()
  * its hold on the cover then, and its late reply must not lower the cover of the page now open.
  */
 function settled(config: RequestConfig): void {
+  if (config.background) return
   const h = holds.get(config)
   if (h && !release(h)) return
   useRequest().setLoading(false)
@@ -29,7 +30,7 @@ function settled(config: RequestConfig): void {
 /** Stamps the session headers and raises the loading flag. */
 function prepare(config: RequestConfig): RequestConfig {
   const request = useRequest()
-  if (!request.loading) request.setLoading(true)
+  if (!request.loading && !config.background) request.setLoading(true)
   const user = useUserStore()
   const prepared: RequestConfig = {
     ...config,
@@ -44,7 +45,7 @@ function prepare(config: RequestConfig): RequestConfig {
       'Auth-Port': 'user',
     },
   }
-  holds.set(prepared, hold())
+  if (!config.background) holds.set(prepared, hold())
   return prepared
 }
 

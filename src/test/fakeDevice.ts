@@ -19,6 +19,7 @@ import {
   type PhoneService,
   type ShareRequest,
   type StorageService,
+  type DurableStore,
   type SystemInfo,
   type SystemService,
   type ToastOptions,
@@ -86,6 +87,39 @@ function createStorage(initial: Record<string, unknown>): FakeStorage {
     },
   }
   return storage
+}
+
+// ---------- durable store ----------
+
+export interface FakeDurable extends DurableStore {
+  /** Stored values, as the store keeps them (structured copies). */
+  readonly data: Map<string, unknown>
+  /** When set, set and remove reject (a full or refused store). */
+  failWrites: boolean
+}
+
+/** jsdom has no IndexedDB: the durable store lives in memory, values copied as IndexedDB copies them. */
+export function createFakeDurable(initial: Record<string, unknown> = {}): FakeDurable {
+  const data = new Map<string, unknown>(Object.entries(initial).map(([k, v]) => [k, structuredClone(v)]))
+  const durable: FakeDurable = {
+    data,
+    failWrites: false,
+    async get(key) {
+      return data.has(key) ? structuredClone(data.get(key)) : undefined
+    },
+    async set(key, value) {
+      if (durable.failWrites) throw new Error('durable write refused')
+      data.set(key, structuredClone(value))
+    },
+    async remove(key) {
+      if (durable.failWrites) throw new Error('durable write refused')
+      data.delete(key)
+    },
+    async keys() {
+      return [...data.keys()]
+    },
+  }
+  return durable
 }
 
 // ---------- ui ----------
@@ -361,6 +395,7 @@ function createNetwork(): FakeNetwork {
 
 export interface FakeDevice extends Device {
   storage: FakeStorage
+  durable: FakeDurable
   ui: FakeUi
   transport: FakeTransport
   media: FakeMedia
@@ -375,6 +410,8 @@ export interface FakeDevice extends Device {
 export interface FakeDeviceOptions {
   /** Storage entries present at start, as structured values. */
   storage?: Record<string, unknown>
+  /** Durable-store entries present at start (what an earlier run kept on the phone). */
+  durable?: Record<string, unknown> | FakeDurable
   respond?: Responder
   respondUpload?: UploadResponder
   system?: Partial<SystemInfo>
@@ -410,6 +447,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const network = createNetwork()
   return {
     storage: createStorage(options.storage ?? {}),
+    durable: options.durable && 'failWrites' in options.durable ? (options.durable as FakeDurable) : createFakeDurable((options.durable as Record<string, unknown> | undefined) ?? {}),
     ui: createUi(),
     transport: createTransport(options.respond, options.respondUpload, () => network.online),
     media: createMedia(),

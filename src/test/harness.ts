@@ -26,7 +26,7 @@ export interface SentRequest {
 /** Answers one path in place of the demo backend: an envelope (sent as JSON, status 200) or a raw reply. */
 export type Override = (params: Record<string, string>, req: TransportRequest) => unknown
 
-export interface OpenOptions extends Pick<FakeDeviceOptions, 'system'> {
+export interface OpenOptions extends Pick<FakeDeviceOptions, 'system' | 'durable'> {
   /** The address the app opens at ("/pages/..."); the home tab when absent. */
   url?: string
   /** Starts with the demo user signed in (a live session on the backend, restored from storage). */
@@ -34,6 +34,8 @@ export interface OpenOptions extends Pick<FakeDeviceOptions, 'system'> {
   /** Storage entries present at start. */
   storage?: Record<string, unknown>
   backend?: Backend
+  /** Starts without a network (the phone reports none) when false. */
+  online?: boolean
 }
 
 /**
@@ -155,7 +157,8 @@ export async function openApp(options: OpenOptions = {}) {
     storage.store_state = { useUserStore: { userInfo: { ...user }, token: session.token, cookie: `JSESSIONID=${session.sessionId}` } }
   }
 
-  const device: FakeDevice = installFakeDevice({ storage, system: options.system })
+  const device: FakeDevice = installFakeDevice({ storage, system: options.system, durable: options.durable })
+  if (options.online === false) device.network.online = false
   const wire: WireState = { fault: null }
   device.transport.respond = async (req) => {
     const sent = sentRequest(req)

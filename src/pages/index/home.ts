@@ -8,6 +8,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/st
 import { api } from '@/request/api'
 import type { ArticleSummary, Banner } from '@/request/contract'
 import { takeBanners } from './earlyBanners'
+import { markOffline } from './pages/articles'
 
 /** Set once the user has closed the home popup; the app shell removes it when the app goes to the background. */
 export const POPUP_FLAG = 'home-popup1'
@@ -42,7 +43,13 @@ export function useHome() {
   const banners = shallowRef<Banner[]>([])
   /** Until the first banner reply, the carousel's box is kept so that nothing below it moves. */
   const bannersPending = ref(true)
-  const articles = usePagedList<ArticleSummary>('untilEmpty', async (page) => (await api.content.articles({ columnKey: HOME_COLUMN, ...page })).data, {
+  /** The articles came from the phone's copy for offline reading. */
+  const offline = ref(false)
+  const articles = usePagedList<ArticleSummary>('untilEmpty', async (page) => {
+    const reply = await api.content.articles({ columnKey: HOME_COLUMN, ...page })
+    markOffline(offline, reply, page.pageIndex === 1)
+    return reply.data
+  }, {
     pageSize: 10,
     // Not awaited: the articles are asked for at once, so a banner reply that never comes cannot hold them back.
     alongside: () => void loadBanners(),
@@ -80,5 +87,5 @@ export function useHome() {
     barColour.value = barColourAt(scrollTop)
   }
 
-  return { popupVisible, barColour, keyword, banners, bannersPending, articles, load: articles.reload, closePopup, search, onScroll }
+  return { popupVisible, barColour, keyword, banners, bannersPending, articles, offline, load: articles.reload, closePopup, search, onScroll }
 }

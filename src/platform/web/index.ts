@@ -7,6 +7,7 @@ import { createWebWechat } from './wechat'
 import { createWebPermission } from './permission'
 import { createWebCache } from './cache'
 import { createWebNetwork } from './network'
+import { createWebDurable } from './durable'
 
 /** The app frame is capped so the layout stays phone-sized on a desktop browser. */
 export const FRAME_MAX_WIDTH = 480
@@ -29,6 +30,7 @@ function safeAreaTop(): number {
 export function createWebDevice(): Device {
   return {
     storage: createWebStorage(openLocalStorage(() => window.localStorage)),
+    durable: createWebDurable(),
     ui: createWebUi(),
     transport: createWebTransport(),
     media: createWebMedia(),

@@ -1,5 +1,11 @@
 import type { Transport, TransportResponse } from '../device'
 
+/**
+ * Set by the service worker on a reply it serves from its copy for offline reading (`build/pwa.ts`
+ * writes the same name into the worker).
+ */
+export const OFFLINE_COPY_HEADER = 'x-offline-copy'
+
 // Browsers refuse to let scripts set these; the real cookie travels with `credentials: 'include'`.
 const FORBIDDEN = new Set(['cookie'])
 
@@ -14,7 +20,8 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Tr
   const timer = setTimeout(() => ctrl.abort(new Error(`timeout after ${timeout} ms`)), timeout)
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal, credentials: 'include' })
-    return { status: res.status, headers: headersOf(res), body: await res.text() }
+    const headers = headersOf(res)
+    return { status: res.status, headers, body: await res.text(), offlineCopy: headers[OFFLINE_COPY_HEADER] === '1' }
   } finally {
     clearTimeout(timer)
   }

@@ -1,4 +1,4 @@
-import { http, type Envelope, type Params } from '../http'
+import { http, type CallOptions, type Envelope, type Params } from '../http'
 import { endpoints, type EndpointName } from '../endpoints'
 import type { DataOf, ParamsOf, Wire } from '../contract'
 
@@ -6,18 +6,18 @@ import type { DataOf, ParamsOf, Wire } from '../contract'
  * Calls an endpoint of the index by name through the session layer, typed by the contract. The
  * session-layer detail of the API functions: screens call those, not this.
  */
-export function call<N extends EndpointName>(name: N, params: Wire<ParamsOf<N>>): Promise<Envelope<DataOf<N>>> {
+export function call<N extends EndpointName>(name: N, params: Wire<ParamsOf<N>>, options?: CallOptions): Promise<Envelope<DataOf<N>>> {
   const { method, path } = endpoints[name]
   const sent = params as Params
   switch (method) {
     case 'GET':
-      return http.get(path, sent)
+      return http.get(path, sent, options)
     case 'POST':
-      return http.post(path, sent)
+      return http.post(path, sent, options)
     case 'PUT':
-      return http.put(path, sent)
+      return http.put(path, sent, options)
     case 'DELETE':
-      return http.delete(path, sent)
+      return http.delete(path, sent, options)
     default:
       throw new Error(`${name} is not called through the session layer`)
   }

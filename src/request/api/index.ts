@@ -5,3 +5,4 @@
 export * as api from './areas'
 export type { LoadMoreStatus } from './call'
 export { rowsOf, totalOf, listOf, recordOf, isRefusal } from '../reply'
+export { fromOfflineCopy } from '../http'
