@@ -44,10 +44,12 @@ export interface ModelSettings {
   now: number
   /** Sign-ins one client address may make per minute; past it they are refused with 429. */
   signInsPerMinute: number
+  /** Research forms one user may send in a day; past it they are refused. */
+  formsPerUserPerDay: number
 }
 
 export function defaultSettings(): ModelSettings {
-  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now(), signInsPerMinute: 30 }
+  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now(), signInsPerMinute: 30, formsPerUserPerDay: 50 }
 }
 
 export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed, OrdersSeed, FormsSeed, ReviewSeed, ShopperSeed {
