@@ -13,6 +13,7 @@ import { createBackend, type Backend } from './backend'
 import { acceptsGzip, compressible, encodeBody, EncodedFiles, MIN_SIZE } from './compress'
 import { IMAGE_PATH } from './pictures'
 import { UPLOAD_PATH } from './areas/upload'
+import { own } from './areas/params'
 import { refusal } from './envelope'
 import type { DemoRequest, DemoResponse, Fault, UploadedFile } from './types'
 
@@ -305,7 +306,7 @@ async function serveStatic(res: ServerResponse, distDir: string, urlPath: string
     if (file !== root && !file.startsWith(root + path.sep)) return send(res, text(403, 'Forbidden'))
     const info = await stat(file)
     if (!info.isFile()) return send(res, text(404, 'Not Found'))
-    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+    const type = own(CONTENT_TYPES, path.extname(file).toLowerCase()) ?? 'application/octet-stream'
     const gzipped = compressible(type) && info.size >= MIN_SIZE && acceptsGzip(res.req.headers['accept-encoding'])
     const body = gzipped ? encodedFiles.get(file, `${info.size}:${info.mtimeMs}`, () => readFileSync(file)) : null
     const html = path.extname(file).toLowerCase() === '.html'

@@ -10,6 +10,7 @@ import type { OrderPreview } from '../../src/request/contract'
 import type { Goods, SpecInst } from '../seed/catalogue'
 import { addressText, localDateTime, money, ORDER_STATE, orderTotals, PAY_WINDOW_MS, type Order, type OrderLine } from '../seed/orders'
 import { createRng, hashName } from '../random'
+import { own, wholeNumber } from './params'
 import { shopPort, type Address } from './shop-port'
 
 const S = ORDER_STATE
@@ -237,8 +238,8 @@ export const ordersArea: Area = (r) => {
     const quantity = count(p.quantity, MAX_QUANTITY)
     if (quantity === undefined) return ctx.refuse('购买数量不正确')
     const specText = (p.specId ?? '').trim()
-    const specId = specText === '' ? undefined : Number(specText)
-    if (specId !== undefined && !Number.isInteger(specId)) return ctx.refuse('商品规格不正确')
+    const specId = specText === '' ? undefined : wholeNumber(specText)
+    if (specText !== '' && specId === undefined) return ctx.refuse('商品规格不正确')
     const line = previewLine(goods, specId, quantity)
     if (typeof line === 'string') return ctx.refuse(line)
     const address = previewAddress(ctx, user.uid)
@@ -332,7 +333,7 @@ export const ordersArea: Area = (r) => {
     closeExpired(ctx.model)
     const state = (ctx.params.state ?? '').trim()
     if (state !== '' && !/^\d{1,3}$/.test(state)) return ctx.refuse('订单状态不正确')
-    const states = state === '' ? undefined : (TAB_GROUPS[state] ?? [Number(state)])
+    const states = state === '' ? undefined : (own(TAB_GROUPS, state) ?? [Number(state)])
     const list = ctx.model.orders
       .filter((o) => o.userUid === user.uid && (!states || states.includes(o.state)))
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
@@ -387,9 +388,9 @@ export const ordersArea: Area = (r) => {
     const byLine = new Map<number, number>()
     for (const s of scores ?? []) {
       const { orderGoodsId, score } = (s ?? {}) as { orderGoodsId?: unknown; score?: unknown }
-      const id = Number(orderGoodsId)
-      const stars = Number(score)
-      if (!order.lines.some((l) => l.id === id) || byLine.has(id) || !Number.isInteger(stars) || stars < 1 || stars > 5) return ctx.refuse('评分不正确')
+      const id = typeof orderGoodsId === 'number' ? orderGoodsId : wholeNumber(typeof orderGoodsId === 'string' ? orderGoodsId : undefined)
+      const stars = typeof score === 'number' ? score : wholeNumber(typeof score === 'string' ? score : undefined)
+      if (id === undefined || stars === undefined || !order.lines.some((l) => l.id === id) || byLine.has(id) || !Number.isInteger(stars) || stars < 1 || stars > 5) return ctx.refuse('评分不正确')
       byLine.set(id, stars)
     }
     if (!scores || byLine.size !== order.lines.length) return ctx.refuse('请为每件商品评分')
@@ -407,7 +408,7 @@ export const ordersArea: Area = (r) => {
     const order = ownOrder(ctx, ctx.params.afterOrderUid)
     if (!order) return ctx.refuse(NO_ORDER)
     const type = (ctx.params.type ?? '').trim()
-    const next = AFTER_SALE_STATE[type]
+    const next = own(AFTER_SALE_STATE, type)
     if (next === undefined) return ctx.refuse('请选择售后类型')
     if (!AFTER_SALE_FROM.has(order.state)) return ctx.refuse('该订单当前不能申请售后')
     const reason = ctx.params.resonReturn ?? ''
