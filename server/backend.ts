@@ -6,7 +6,7 @@ import { areas as defaultAreas } from './areas'
 import { slideshowOf } from './areas/content'
 import { notSignedIn, refusal, type Envelope } from './envelope'
 import { createModel, type Model, type ModelSettings, type Session } from './model'
-import { IMAGE_PATH } from './pictures'
+import { IMAGE_PATH, MAX_PICTURE_NAME } from './pictures'
 import { createCtx, NotSignedIn, Router, type Area } from './router'
 import type { DemoRequest, DemoResponse, Fault } from './types'
 
@@ -67,6 +67,7 @@ function sessionOf(req: DemoRequest, model: Model): Session | null {
 
 function picture(model: Model, req: DemoRequest): DemoResponse {
   const name = req.path.slice(IMAGE_PATH.length)
+  if (name.length > MAX_PICTURE_NAME) return json(refusal('图片不存在', 404), 404)
   return {
     status: 200,
     headers: {
