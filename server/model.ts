@@ -25,10 +25,19 @@ export interface Session {
   sessionId: string
   uid: string
   createdAt: number
+  /** When a request last came with the session. */
+  seenAt: number
 }
 
-/** Oldest sessions are dropped past this, so a long-running demo does not grow without bound. */
-const MAX_SESSIONS = 10_000
+/** How many sessions are kept, and when one may give way to a new sign-in. */
+export interface SessionLimits {
+  /** Sessions kept in all. */
+  total: number
+  /** Sessions one user keeps (every demo sign-in is the same user, so this is high). */
+  perUser: number
+  /** Only a session unused this long gives way to a new one; while none has, new sign-ins are refused. */
+  idleMs: number
+}
 
 export const DEFAULT_SEED = 20240315
 
@@ -46,10 +55,11 @@ export interface ModelSettings {
   signInsPerMinute: number
   /** Research forms one user may send in a day; past it they are refused. */
   formsPerUserPerDay: number
+  sessions: SessionLimits
 }
 
 export function defaultSettings(): ModelSettings {
-  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now(), signInsPerMinute: 30, formsPerUserPerDay: 50 }
+  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now(), signInsPerMinute: 30, formsPerUserPerDay: 50, sessions: { total: 10_000, perUser: 2_000, idleMs: 3600_000 } }
 }
 
 export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed, OrdersSeed, FormsSeed, ReviewSeed, ShopperSeed {
@@ -59,7 +69,13 @@ export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountS
   /** Live sessions by token. */
   sessions: Map<string, Session>
   userByUid(uid: string): User | undefined
-  /** Starts a new session for a user, with a fresh random token and session id. */
+  /**
+   * Starts a new session for a user, with a fresh random token and session id. When the table (or the
+   * user's share of it) is full, the session unused longest gives way if it has been idle past the
+   * limit; otherwise there is no room and the answer is null. A live session is never pushed out.
+   */
+  trySignIn(uid: string): Session | null
+  /** `trySignIn` for set-ups that cannot be refused (tests, scripts); throws when there is no room. */
   signIn(uid: string): Session
   /** Drops the session that has this token or session id; true when there was one. */
   signOut(tokenOrSessionId: string): boolean
@@ -102,12 +118,51 @@ export function createModel(seed = DEFAULT_SEED, options: Partial<ModelSettings>
   // The personal centre's counters follow the user's live favourites and footprints.
   for (const u of session.users) account.userTotals.set(u.uid, liveTotals(shop, u.uid))
 
+  // Both tables are kept in order of last use (a used session moves to the end), so the first entry
+  // is the one unused longest.
   const sessions = new Map<string, Session>()
   const bySessionId = new Map<string, Session>()
+  const byUser = new Map<string, Map<string, Session>>()
 
   const drop = (s: Session): void => {
     sessions.delete(s.token)
     bySessionId.delete(s.sessionId)
+    const own = byUser.get(s.uid)
+    own?.delete(s.token)
+    if (own?.size === 0) byUser.delete(s.uid)
+  }
+  const touch = (s: Session, now: number): void => {
+    s.seenAt = now
+    sessions.delete(s.token)
+    sessions.set(s.token, s)
+    const own = byUser.get(s.uid)
+    own?.delete(s.token)
+    own?.set(s.token, s)
+  }
+  /** Makes room in a table at its limit by dropping its longest-idle session, if that one is idle past the limit. */
+  const makeRoom = (table: Map<string, Session>, limit: number, now: number): boolean => {
+    if (table.size < limit) return true
+    const idlest = table.values().next().value as Session | undefined
+    if (!idlest || now - idlest.seenAt < settings.sessions.idleMs) return false
+    drop(idlest)
+    return table.size < limit
+  }
+  const trySignIn = (uid: string): Session | null => {
+    const now = Date.now()
+    const own = byUser.get(uid) ?? new Map<string, Session>()
+    if (!makeRoom(own, settings.sessions.perUser, now) || !makeRoom(sessions, settings.sessions.total, now)) return null
+    const s: Session = {
+      token: randomBytes(24).toString('hex'),
+      sessionId: randomBytes(16).toString('hex').toUpperCase(),
+      uid,
+      createdAt: now,
+      seenAt: now,
+    }
+    sessions.set(s.token, s)
+    bySessionId.set(s.sessionId, s)
+    own.set(s.token, s)
+    byUser.set(uid, own)
+    return s
   }
 
   return {
@@ -126,16 +181,10 @@ export function createModel(seed = DEFAULT_SEED, options: Partial<ModelSettings>
     userByUid(uid) {
       return session.users.find((u) => u.uid === uid)
     },
+    trySignIn,
     signIn(uid) {
-      const s: Session = {
-        token: randomBytes(24).toString('hex'),
-        sessionId: randomBytes(16).toString('hex').toUpperCase(),
-        uid,
-        createdAt: Date.now(),
-      }
-      sessions.set(s.token, s)
-      bySessionId.set(s.sessionId, s)
-      while (sessions.size > MAX_SESSIONS) drop(sessions.values().next().value as Session)
+      const s = trySignIn(uid)
+      if (!s) throw new Error('no room for another session')
       return s
     },
     signOut(key) {
@@ -145,7 +194,9 @@ export function createModel(seed = DEFAULT_SEED, options: Partial<ModelSettings>
       return true
     },
     findSession({ token, sessionId }) {
-      return (token && sessions.get(token)) || (sessionId && bySessionId.get(sessionId)) || null
+      const s = (token && sessions.get(token)) || (sessionId && bySessionId.get(sessionId)) || null
+      if (s) touch(s, Date.now())
+      return s
     },
   }
 }
