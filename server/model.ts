@@ -14,6 +14,7 @@ import { seedForms, type FormsSeed } from './seed/forms'
 import { createMemoryFormStore, type FormStore } from './areas/form-store'
 import { seedReviews, type ReviewSeed } from './seed/reviews'
 import { createSerial } from './seed/serial'
+import { OrderBook } from './order-book'
 import { seedShoppers, shopperOf, type ShopperSeed } from './seed/shopper'
 
 export type { User } from './seed/session'
@@ -56,16 +57,20 @@ export interface ModelSettings {
   /** Research forms one user may send in a day; past it they are refused. */
   formsPerUserPerDay: number
   sessions: SessionLimits
+  /** How long after its payment the demo ships an order paid here; 0, never (the order stays 待发货). */
+  shipAfterMs: number
 }
 
 export function defaultSettings(): ModelSettings {
-  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now(), signInsPerMinute: 30, formsPerUserPerDay: 50, sessions: { total: 10_000, perUser: 2_000, idleMs: 3600_000 } }
+  return { payKey: randomBytes(32).toString('hex'), operatorKey: randomBytes(24).toString('hex'), formStore: createMemoryFormStore(), now: Date.now(), signInsPerMinute: 30, formsPerUserPerDay: 50, sessions: { total: 10_000, perUser: 2_000, idleMs: 3600_000 }, shipAfterMs: 0 }
 }
 
 export interface Model extends SessionSeed, ContentSeed, CatalogueSeed, AccountSeed, OrdersSeed, FormsSeed, ReviewSeed, ShopperSeed {
   seed: number
   settings: ModelSettings
   pictures: PictureBook
+  /** Every order, indexed; `orders` is a copy of its list, for tests and scripts. */
+  orderBook: OrderBook
   /** Live sessions by token. */
   sessions: Map<string, Session>
   userByUid(uid: string): User | undefined
@@ -109,7 +114,7 @@ export function createModel(seed = DEFAULT_SEED, options: Partial<ModelSettings>
   const content = seedContent(rng, pictures)
   const catalogue = seedCatalogue(rng, pictures)
   const account = seedAccount(rng, pictures, session.users)
-  const orders = seedOrders(rng, session.users[0], catalogue.stores, catalogue.goods, settings.now)
+  const orderBook = new OrderBook(seedOrders(rng, session.users[0], catalogue.stores, catalogue.goods, settings.now).orders)
   addOrderStatePictures(pictures)
   const forms = seedForms()
   const serial = createSerial(rng)
@@ -172,7 +177,10 @@ export function createModel(seed = DEFAULT_SEED, options: Partial<ModelSettings>
     ...content,
     ...catalogue,
     ...account,
-    ...orders,
+    orderBook,
+    get orders() {
+      return orderBook.all()
+    },
     ...forms,
     settings,
     ...reviews,
