@@ -257,7 +257,7 @@ console.log(`  latency ms     p50 ${pct(50)}, p95 ${pct(95)}, p99 ${pct(99)}, ma
 if (LONG) {
   rounds.forEach((r, i) => {
     r.latencies.sort((a, b) => a - b)
-    console.log(`  round ${i + 1}        ${Math.round(perSecond[i])} per second, p50 ${pctOf(r.latencies, 50)}, p95 ${pctOf(r.latencies, 95)}, p99 ${pctOf(r.latencies, 99)} ms, resident ${Math.round(r.rss / 2 ** 20)} MB`)
+    console.log(`  round ${i + 1}        ${Math.round(perSecond[i])} per second, p50 ${pctOf(r.latencies, 50)}, p95 ${pctOf(r.latencies, 95)}, p99 ${pctOf(r.latencies, 99)}, max ${r.latencies.length ? r.latencies[r.latencies.length - 1].toFixed(1) : '-'} ms, resident ${Math.round(r.rss / 2 ** 20)} MB`)
   })
 }
 console.log(`  orders held    ${model.orderBook.size}`)
