@@ -146,6 +146,17 @@ describe('the log', () => {
     expect(store.size).toBe(3)
     expect(readdirSync(dir).some((n) => n === FORMS_FILE)).toBe(false)
   })
+
+  it('takes nothing twice when a crash came between writing the log and moving the old file aside', async () => {
+    const dir = tempDir()
+    const old = [stored('旧一', 1), stored('旧二', 2)]
+    writeFileSync(path.join(dir, FORMS_FILE), JSON.stringify(old))
+    writeFileSync(path.join(dir, FORMS_LOG), old.map((f) => JSON.stringify(f) + '\n').join(''))
+    writeFileSync(path.join(dir, `${FORMS_LOG}.tmp`), '{"id":')
+    const { store } = await backendOver(dir)
+    expect(store.list().map((f) => f.id)).toEqual([1, 2])
+    expect(readdirSync(dir).sort()).toEqual([expect.stringMatching(/^research-forms\.json\.moved-\d+$/), FORMS_LOG])
+  })
 })
 
 describe('a bad data file', () => {

@@ -6,7 +6,7 @@
  * torn by a crash is moved aside on the next start; a record that cannot be read is skipped and
  * counted, never shown.
  */
-import { closeSync, constants, fsyncSync, ftruncateSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
+import { closeSync, constants, existsSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
 import path from 'node:path'
 
 export type SurveyKind = 'dealer' | 'grower'
@@ -241,10 +241,10 @@ class FileFormStore extends MemoryFormStore {
     }
   }
 
-  /** Temporary files left by a crash of the whole-file store. */
+  /** Temporary files left by a crash: of the whole-file store, or of a move into the log. */
   private removeTempFiles(): void {
     for (const name of readdirSync(this.dir)) {
-      if (name.startsWith(`${FORMS_FILE}.`) && name.endsWith('.tmp')) rmSync(path.join(this.dir, name), { force: true })
+      if ((name.startsWith(`${FORMS_FILE}.`) || name.startsWith(`${FORMS_LOG}.`)) && name.endsWith('.tmp')) rmSync(path.join(this.dir, name), { force: true })
     }
   }
 
@@ -269,18 +269,24 @@ class FileFormStore extends MemoryFormStore {
       this.report(`Research forms file could not be read; kept as ${path.basename(aside)}`)
       return
     }
+    const moved = `${old}.moved-${Date.now()}`
+    // A log beside it was made from it before a crash stopped the move: it is whole (it is renamed in place only once written).
+    if (existsSync(this.log)) {
+      renameSync(old, moved)
+      return
+    }
     // Every entry goes over as it is: one that cannot be read is counted on reading, like any bad line.
     const lines = parsed.map((entry) => `${JSON.stringify(entry) ?? 'null'}\n`).join('')
-    const fd = openSync(this.log, READ_WRITE, 0o600)
+    const temp = `${this.log}.tmp`
+    const fd = openSync(temp, READ_WRITE | constants.O_TRUNC, 0o600)
     try {
-      const start = statSync(this.log).size
-      const buffer = Buffer.from(lines, 'utf8')
-      this.writeAll(fd, buffer, start)
+      this.writeAll(fd, Buffer.from(lines, 'utf8'), 0)
     } finally {
       closeSync(fd)
     }
-    renameSync(old, `${old}.moved-${Date.now()}`)
+    renameSync(temp, this.log)
     syncDir(this.dir)
+    renameSync(old, moved)
   }
 
   /** Writes the whole buffer at `position` and syncs it; on any failure cuts the file back to `position` and throws. */
