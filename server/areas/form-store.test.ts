@@ -95,7 +95,8 @@ describe('a full disk', () => {
       expect(again.store.setAside).toBe(0)
       again.store.close()
     } finally {
-      execFileSync('umount', [dir])
+      // Lazily: a store a failed assertion left open must not keep the mount.
+      execFileSync('umount', ['-l', dir])
     }
   })
 })
