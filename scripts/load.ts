@@ -4,6 +4,10 @@
  * notification) for 30 s against an in-process server on 127.0.0.1, with at most 150,000 requests
  * in all and a hard stop at 60 s. It fails on any 5xx or transport error, an order lost or doubled,
  * or stock below zero, and prints the figures. `npm run load`; not part of `npm test`.
+ *
+ * `npm run load -- --long`: 500 sessions for three rounds of one minute against the one process
+ * (at most 1,500,000 requests, a hard stop at 5 minutes), with figures per round; it also fails
+ * when the third round serves fewer than 0.8 × the first round's requests per second.
  */
 import type { AddressInfo } from 'node:net'
 import { performance } from 'node:perf_hooks'
@@ -13,10 +17,15 @@ import type { User } from '../server/model'
 import { ORDER_STATE } from '../server/seed/orders'
 import type { Goods } from '../server/seed/catalogue'
 
-const SESSIONS = 200
-const DURATION_MS = 30_000
-const REQUEST_BUDGET = 150_000
-const HARD_STOP_MS = 60_000
+const LONG = process.argv.includes('--long')
+const SESSIONS = LONG ? 500 : 200
+const ROUND_MS = LONG ? 60_000 : 30_000
+const ROUNDS = LONG ? 3 : 1
+const DURATION_MS = ROUND_MS * ROUNDS
+const REQUEST_BUDGET = LONG ? 1_500_000 : 150_000
+const HARD_STOP_MS = LONG ? 300_000 : 60_000
+/** The third round may serve no fewer requests per second than this share of the first's. */
+const KEPT_PACE = 0.8
 /** Goods held at a small stock, so that sessions race for the last pieces. */
 const SCARCE = { goods: 4, stock: 40 }
 
@@ -38,6 +47,13 @@ const server = await startServer({ port: 0, host: '127.0.0.1', backend, distDir:
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 
 const goods = model.goods.filter((g) => g.totalInventory > 0).slice(0, 24)
+// The long run keeps the other goods in stock, so that every round does the same work.
+if (LONG) {
+  for (const g of goods.slice(SCARCE.goods)) {
+    for (const s of g.specInsts) s.inventory = 1_000_000
+    g.totalInventory = g.specInsts.length ? g.specInsts.length * 1_000_000 : 1_000_000
+  }
+}
 for (const g of goods.slice(0, SCARCE.goods)) {
   if (g.specInsts.length) for (const s of g.specInsts) s.inventory = Math.ceil(SCARCE.stock / g.specInsts.length)
   g.totalInventory = g.specInsts.length ? g.specInsts.reduce((n, s) => n + s.inventory, 0) : SCARCE.stock
@@ -60,6 +76,9 @@ let transportErrors = 0
 const statuses = new Map<number, number>()
 const refusals = new Map<string, number>()
 const latencies: number[] = []
+/** Per round (from the start of the purchase phase): requests answered, their latencies, resident memory at its end. */
+const rounds = Array.from({ length: ROUNDS }, () => ({ requests: 0, latencies: [] as number[], rss: 0 }))
+let phaseStart = Infinity
 const created: string[] = []
 const paid: string[] = []
 let lowestStock = Infinity
@@ -77,7 +96,13 @@ async function call(method: string, path: string, params: Record<string, string>
   try {
     const res = await fetch(url, { method, headers: { ...APP_HEADERS, token }, body: method === 'GET' ? undefined : text })
     const raw = await res.text()
-    latencies.push(performance.now() - started)
+    const took = performance.now() - started
+    latencies.push(took)
+    const round = rounds[Math.floor((started - phaseStart) / ROUND_MS)]
+    if (round) {
+      round.requests++
+      round.latencies.push(took)
+    }
     statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1)
     if (res.status >= 500) serverErrors++
     let body: Reply['body']
@@ -162,7 +187,9 @@ const started = performance.now()
 const tokens: string[] = []
 for (let i = 0; i < SESSIONS; i++) tokens.push(await signIn(i))
 model.demoUid = demo.uid
-const deadline = performance.now() + DURATION_MS
+phaseStart = performance.now()
+const deadline = phaseStart + DURATION_MS
+const rssTimers = rounds.map((round, i) => setTimeout(() => (round.rss = process.memoryUsage().rss), (i + 1) * ROUND_MS - 50))
 let cycles = 0
 await Promise.all(
   tokens.map(async (token) => {
@@ -174,6 +201,8 @@ await Promise.all(
 )
 const seconds = (performance.now() - started) / 1000
 clearInterval(sampler)
+for (const t of rssTimers) clearTimeout(t)
+for (const round of rounds) round.rss ||= process.memoryUsage().rss
 
 // Checks
 const problems: string[] = []
@@ -183,7 +212,8 @@ const finalStock = stockTable()
 for (const v of finalStock.values()) lowestStock = Math.min(lowestStock, v)
 if (lowestStock < 0) problems.push(`stock went down to ${lowestStock}`)
 
-const loadOrders = model.orders.filter((o) => loadUsers.has(o.userUid))
+// By user: the index a doubled order would show up in.
+const loadOrders = [...loadUsers].flatMap((uid) => model.orderBook.ofUser(uid))
 const createdSet = new Set(created)
 if (createdSet.size !== created.length) problems.push(`${created.length - createdSet.size} order numbers answered twice`)
 const kept = new Map<string, number>()
@@ -212,18 +242,29 @@ for (const [key, before] of stockBefore) {
 }
 const soldOut = goods.filter((g) => g.totalInventory === 0).length
 
+const perSecond = rounds.map((r) => r.requests / (ROUND_MS / 1000))
+if (LONG && perSecond[2] < KEPT_PACE * perSecond[0]) problems.push(`third round served ${Math.round(perSecond[2])} requests per second, below ${KEPT_PACE} × the first round's ${Math.round(perSecond[0])}`)
+
 // Figures
 latencies.sort((a, b) => a - b)
-const pct = (p: number) => latencies[Math.min(latencies.length - 1, Math.floor((p / 100) * latencies.length))].toFixed(1)
+const pctOf = (list: number[], p: number) => (list.length ? list[Math.min(list.length - 1, Math.floor((p / 100) * list.length))].toFixed(1) : '-')
+const pct = (p: number) => pctOf(latencies, p)
 const byCount = (m: Map<string | number, number>) => [...m].sort((a, b) => b[1] - a[1])
 console.log(`Load: ${SESSIONS} sessions, purchase path for ${DURATION_MS / 1000} s on ${base}`)
 console.log(`  requests       ${requests} in ${seconds.toFixed(1)} s (${Math.round(requests / seconds)} per second)${stopping ? ', request budget reached' : ''}`)
 console.log(`  statuses       ${byCount(statuses).map(([s, n]) => `${s}: ${n}`).join(', ')}`)
 console.log(`  latency ms     p50 ${pct(50)}, p95 ${pct(95)}, p99 ${pct(99)}, max ${latencies[latencies.length - 1].toFixed(1)}`)
+if (LONG) {
+  rounds.forEach((r, i) => {
+    r.latencies.sort((a, b) => a - b)
+    console.log(`  round ${i + 1}        ${Math.round(perSecond[i])} per second, p50 ${pctOf(r.latencies, 50)}, p95 ${pctOf(r.latencies, 95)}, p99 ${pctOf(r.latencies, 99)}, max ${r.latencies.length ? r.latencies[r.latencies.length - 1].toFixed(1) : '-'} ms, resident ${Math.round(r.rss / 2 ** 20)} MB`)
+  })
+}
+console.log(`  orders held    ${model.orderBook.size}`)
 console.log(`  purchases      ${cycles} tried, ${createdSet.size} orders created, ${paidSet.size} paid`)
 console.log(`  stock          lowest ${lowestStock}, ${soldOut} of ${goods.length} goods sold out`)
 console.log(`  refusals       ${byCount(refusals).slice(0, 6).map(([m, n]) => `${m} ×${n}`).join('; ') || 'none'}`)
-console.log(problems.length ? `FAILED:\n  ${problems.join('\n  ')}` : 'OK: no 5xx, no order lost or doubled, stock never negative')
+console.log(problems.length ? `FAILED:\n  ${problems.join('\n  ')}` : `OK: no 5xx, no order lost or doubled, stock never negative${LONG ? `, third round at ${(perSecond[2] / perSecond[0]).toFixed(2)} × the first's pace` : ''}`)
 
 clearTimeout(hardStop)
 server.closeAllConnections()

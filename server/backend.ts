@@ -6,7 +6,8 @@ import { areas as defaultAreas } from './areas'
 import { slideshowOf } from './areas/content'
 import { notSignedIn, refusal, type Envelope } from './envelope'
 import { createModel, type Model, type ModelSettings, type Session } from './model'
-import { IMAGE_PATH } from './pictures'
+import { IMAGE_PATH, MAX_PICTURE_NAME } from './pictures'
+import { UPLOAD_PATH } from './areas/upload'
 import { createCtx, NotSignedIn, Router, type Area } from './router'
 import type { DemoRequest, DemoResponse, Fault } from './types'
 
@@ -35,7 +36,15 @@ export interface Backend {
   handle(req: DemoRequest): Promise<DemoResponse>
   /** The picture the page shows first on a cold start (the home tab's first banner), if any. */
   firstPicture(): string | undefined
+  /**
+   * The reply a request gets whatever its body says (an unknown path or method, a user path without
+   * a session), so that the body need not be read; null when the body is needed.
+   */
+  answerUnread(req: DemoRequest): DemoResponse | null
 }
+
+/** Paths outside /user/ that act for the signed-in user only and take a body. */
+const SIGNED_IN_PATHS = new Set([UPLOAD_PATH, '/-collect/user-batch-collect.htm'])
 
 const JSON_HEADERS = { 'Content-Type': 'application/json;charset=UTF-8', 'Cache-Control': 'no-store' }
 
@@ -67,6 +76,7 @@ function sessionOf(req: DemoRequest, model: Model): Session | null {
 
 function picture(model: Model, req: DemoRequest): DemoResponse {
   const name = req.path.slice(IMAGE_PATH.length)
+  if (name.length > MAX_PICTURE_NAME) return json(refusal('图片不存在', 404), 404)
   return {
     status: 200,
     headers: {
@@ -96,6 +106,21 @@ export function createBackend(options: BackendOptions = {}): Backend {
   for (const area of options.areas ?? defaultAreas) area(router)
   const faultTable = new Map<string, Fault>()
 
+  /** The refusal a request gets before its handler runs: no session on a user path, no route. */
+  function refusedUpFront(req: DemoRequest, session: Session | null): DemoResponse | null {
+    const method = req.method.toUpperCase()
+    const signedIn = session !== null && model.userByUid(session.uid) !== undefined
+    if ((req.path.startsWith('/user/') || SIGNED_IN_PATHS.has(req.path)) && !signedIn) return json(notSignedIn())
+    if (router.find(method, req.path)) return null
+    return router.knows(req.path) ? json(refusal(`不支持的请求方式 ${method}`, 405), 405) : json(refusal(`接口不存在 ${req.path}`, 404), 404)
+  }
+
+  function answerUnread(req: DemoRequest): DemoResponse | null {
+    // A path with a fault switched on answers as the switch says, after its body.
+    if (faultTable.has(req.path) || req.path.startsWith(IMAGE_PATH)) return null
+    return refusedUpFront(req, sessionOf(req, model))
+  }
+
   async function handle(req: DemoRequest): Promise<DemoResponse> {
     const method = req.method.toUpperCase()
     const fault = faultTable.get(req.path)
@@ -106,15 +131,9 @@ export function createBackend(options: BackendOptions = {}): Backend {
     if (req.path.startsWith(IMAGE_PATH) && (method === 'GET' || method === 'HEAD')) return picture(model, req)
 
     const session = sessionOf(req, model)
-    const signedIn = session !== null && model.userByUid(session.uid) !== undefined
-    if (req.path.startsWith('/user/') && !signedIn) return json(notSignedIn())
-
-    const handler = router.find(method, req.path)
-    if (!handler) {
-      return router.knows(req.path)
-        ? json(refusal(`不支持的请求方式 ${method}`, 405), 405)
-        : json(refusal(`接口不存在 ${req.path}`, 404), 404)
-    }
+    const refused = refusedUpFront(req, session)
+    if (refused) return refused
+    const handler = router.find(method, req.path)!
 
     const meta = { headers: {} as Record<string, string | string[]>, status: 200 }
     const headers = meta.headers
@@ -133,6 +152,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     model,
     router,
     handle,
+    answerUnread,
     firstPicture: () => slideshowOf(model)[0]?.imgUrl || undefined,
     faults: {
       set: (path, fault) => void faultTable.set(path, { ...fault }),

@@ -62,7 +62,11 @@ function cut(target: string, headers: string, declared: number, body: string): B
   return Buffer.from(`POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${APP}Content-Length: ${declared}\r\n${headers}\r\n${body}`, 'latin1')
 }
 
-const multipart = (boundary: string) => `Content-Type: multipart/form-data; boundary=${boundary}\r\n`
+const backend = createBackend()
+/** A signed-in user's token: the upload path reads no body without one. */
+const SIGNED_IN = `token: ${backend.model.signIn(backend.model.demoUid).token}\r\n`
+const multipart = (boundary: string) => `${SIGNED_IN}Content-Type: multipart/form-data; boundary=${boundary}\r\n`
+const unsignedMultipart = (boundary: string) => `Content-Type: multipart/form-data; boundary=${boundary}\r\n`
 const FORM = 'Content-Type: application/x-www-form-urlencoded\r\n'
 const JSON_TYPE = 'Content-Type: application/json\r\n'
 const cutFile = '--B\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG\r\n'
@@ -72,19 +76,24 @@ const wholeFile = `--B\r\nContent-Disposition: form-data; name="file"; filename=
 const CASES: Array<[string, number, number | null, Buffer | string, boolean?]> = [
   // Multipart bodies
   ['multipart cut inside its file part', 400, 400, request('POST', UPLOAD_PATH, multipart('B'), cutFile)],
-  ['multipart with no boundary', 400, 400, request('POST', UPLOAD_PATH, 'Content-Type: multipart/form-data\r\n', wholeFile)],
+  ['multipart with no boundary', 400, 400, request('POST', UPLOAD_PATH, `${SIGNED_IN}Content-Type: multipart/form-data\r\n`, wholeFile)],
   ['multipart with an empty body', 400, 400, request('POST', UPLOAD_PATH, multipart('B'))],
   ['multipart cut, to an unknown path', 404, 404, request('POST', '/-nowhere.htm', multipart('B'), cutFile)],
   ['multipart over the limit by its length', 413, 413, request('POST', UPLOAD_PATH, multipart('B'), Buffer.concat([Buffer.from(wholeFile.slice(0, -9)), Buffer.alloc(LIMIT + 1, 7), Buffer.from('\r\n--B--\r\n')]))],
   ['multipart shorter than its length, sender gone', 400, null, cut(UPLOAD_PATH, multipart('B'), 5000, cutFile), true],
-  ['a whole multipart without a session', 200, 606, request('POST', UPLOAD_PATH, multipart('B'), wholeFile)],
+  ['a whole multipart without a session', 200, 606, request('POST', UPLOAD_PATH, unsignedMultipart('B'), wholeFile)],
   // JSON and form bodies
   ['JSON cut in half to the fault switch', 400, null, request('POST', '/__demo/faults', JSON_TYPE, '{"path":"/-slideshow.htm","fault":{"sta')],
   ['JSON over its limit to the fault switch', 413, null, request('POST', '/__demo/faults', JSON_TYPE, `{"path":"${'a'.repeat(70 * 1024)}"}`)],
   ['JSON where a form is read', 200, 606, request('POST', '/user/-app/feedback.htm', JSON_TYPE, '{"content":')],
-  ['form over the limit', 413, 413, request('POST', '/-eshop/goods-list.htm', FORM, `a=${'x'.repeat(LIMIT + 1)}`)],
+  ['form over the limit', 413, 413, request('POST', '/-pay/wechat/notify.htm', FORM, `a=${'x'.repeat(LIMIT + 1)}`)],
   ['form with broken escapes', 405, 405, request('POST', '/-slideshow.htm', FORM, 'a=%E4%B8&%ZZ=%&b')],
-  ['form shorter than its length, sender gone', 400, null, cut('/-feedback.htm', FORM, 900, 'a=1'), true],
+  ['form shorter than its length, sender gone', 400, null, cut('/-pay/wechat/notify.htm', FORM, 900, 'a=1'), true],
+  // Answered before the body is sent: nothing of it is read.
+  ['a 19 MB body to a user path without a session', 200, 606, cut('/user/-research-form-apply.htm', FORM, 19_000_000, 'a=1')],
+  ['a 19 MB multipart to the upload path without a session', 200, 606, cut(UPLOAD_PATH, unsignedMultipart('B'), 19_000_000, cutFile)],
+  ['a 19 MB body to an unknown path', 404, 404, cut('/-nowhere.htm', FORM, 19_000_000, 'a=1')],
+  ['a 19 MB body to a path that takes none', 405, 405, cut('/-slideshow.htm', FORM, 19_000_000, 'a=1')],
   ['a length that is not a number', 400, null, `POST /-slideshow.htm HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n`],
   ['two different lengths', 400, null, `POST /-slideshow.htm HTTP/1.1\r\nHost: x\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\nab`],
   ['a query of 100 kB', 431, null, request('GET', `/-slideshow.htm?q=${'x'.repeat(100 * 1024)}`)],
@@ -118,7 +127,7 @@ describe('the demo backend under hostile input', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'verdalune-hostile-'))
     mkdirSync(path.join(dir, 'dist'))
     writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><title>app</title>')
-    server = await startServer({ port: 0, host: '127.0.0.1', backend: createBackend(), distDir: path.join(dir, 'dist'), faults: true, quiet: true, bodyLimit: LIMIT })
+    server = await startServer({ port: 0, host: '127.0.0.1', backend, distDir: path.join(dir, 'dist'), faults: true, quiet: true, bodyLimit: LIMIT })
     port = (server.address() as AddressInfo).port
   })
 

@@ -71,10 +71,10 @@ function chunked(base: string, contentType: string, parts: Buffer[]): Promise<nu
 }
 
 /** A raw POST with the body as written; answers the status and the body text. */
-function post(base: string, rawPath: string, contentType: string, body: Buffer): Promise<{ status: number; body: string }> {
+function post(base: string, rawPath: string, contentType: string, body: Buffer, headers: Record<string, string> = {}): Promise<{ status: number; body: string }> {
   const { hostname, port } = new URL(base)
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: hostname, port, path: rawPath, method: 'POST', headers: { 'Content-Type': contentType, 'Content-Length': body.length } }, (res) => {
+    const req = httpRequest({ host: hostname, port, path: rawPath, method: 'POST', headers: { 'Content-Type': contentType, 'Content-Length': body.length, ...headers } }, (res) => {
       let text = ''
       res.setEncoding('utf8')
       res.on('data', (c: string) => (text += c))
@@ -324,11 +324,11 @@ describe('HTTP wrapper limits and switches', () => {
   })
 
   it('answers a multipart body cut off inside its file part, on any path, and goes on serving', async () => {
-    const { server, base } = await serve({})
+    const { server, base, backend } = await serve({})
     try {
       const cut = Buffer.concat([Buffer.from('--B\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])])
       const type = 'multipart/form-data; boundary=B'
-      const upload = await post(base, UPLOAD_PATH, type, cut)
+      const upload = await post(base, UPLOAD_PATH, type, cut, { token: backend.model.signIn(backend.model.demoUid).token })
       expect(upload.status).toBe(400)
       expect(JSON.parse(upload.body)).toMatchObject({ result: false, code: 400 })
       // A path that takes no multipart body never parses one: it answers as it would without it.
@@ -401,6 +401,39 @@ describe('HTTP wrapper limits and switches', () => {
     } finally {
       await close(server)
       await close(plain)
+    }
+  })
+})
+
+describe('bodies the backend does not need', () => {
+  /** Sends the head of a request that declares `length` bytes and only a first piece of them; answers the status of the reply, 0 if none came. */
+  function headOnly(base: string, target: string, headers: Record<string, string>, length: number): Promise<number> {
+    return new Promise((resolve) => {
+      const req = httpRequest(`${base}${target}`, { method: 'POST', headers: { ...APP_HEADERS, 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': String(length), ...headers } }, (res) => {
+        res.resume()
+        resolve(res.statusCode ?? 0)
+        req.destroy()
+      })
+      req.on('error', () => resolve(0))
+      req.write('a=' + 'x'.repeat(1000))
+      setTimeout(() => {
+        resolve(0)
+        req.destroy()
+      }, 3000)
+    })
+  }
+
+  it('answers before reading a large body: signed out, unknown path, or past the form limit', async () => {
+    const { server, base, backend } = await serve({})
+    try {
+      const token = backend.model.signIn(backend.model.demoUid).token
+      expect(await headOnly(base, '/user/-research-form-apply.htm', {}, 19_000_000)).toBe(200)
+      expect(await headOnly(base, '/-nowhere.htm', {}, 19_000_000)).toBe(404)
+      // Signed in, a form path takes at most 2 MiB; only the upload path takes more.
+      expect(await headOnly(base, '/user/-research-form-apply.htm', { token }, 3_000_000)).toBe(413)
+      expect((await fetch(`${base}/-slideshow.htm`)).status).toBe(200)
+    } finally {
+      await close(server)
     }
   })
 })

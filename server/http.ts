@@ -13,10 +13,15 @@ import { createBackend, type Backend } from './backend'
 import { acceptsGzip, compressible, encodeBody, EncodedFiles, MIN_SIZE } from './compress'
 import { IMAGE_PATH } from './pictures'
 import { UPLOAD_PATH } from './areas/upload'
+import { own } from './areas/params'
 import { refusal } from './envelope'
 import type { DemoRequest, DemoResponse, Fault, UploadedFile } from './types'
 
 export const BODY_LIMIT = 20 * 1024 * 1024
+/** Largest form body outside the multipart paths: the largest research form, percent-encoded, is well below it. */
+export const FORM_BODY_LIMIT = 2 * 1024 * 1024
+/** An unread body up to this size is drained so the connection can serve the next request; a larger one closes it. */
+const DRAIN_LIMIT = 64 * 1024
 const FAULTS_PATH = '/__demo/faults'
 /** With the fault switches only: method and path of the API requests since the last DELETE. */
 const REQUESTS_PATH = '/__demo/requests'
@@ -29,14 +34,14 @@ export interface ServerOptions {
   /** The built app; `/` serves its index.html. */
   distDir?: string
   /** The backend to serve; a fresh `createBackend()` when absent. */
-  backend?: Pick<Backend, 'handle' | 'faults'> & Partial<Pick<Backend, 'firstPicture'>>
+  backend?: Pick<Backend, 'handle' | 'faults'> & Partial<Pick<Backend, 'firstPicture' | 'answerUnread'>>
   /** Whether `/__demo/faults` may switch faults and `/__demo/requests` lists requests; on when DEMO_FAULTS=1 by default. */
   faults?: boolean
   /** One line per request: method, path, status and milliseconds, nothing else. Console by default. */
   log?: (line: string) => void
   /** No request log at all. */
   quiet?: boolean
-  /** Largest accepted request body in bytes (20 MiB by default). */
+  /** Largest accepted request body in bytes (20 MiB by default); form bodies outside the multipart paths take at most 2 MiB of it. */
   bodyLimit?: number
   /** Paths whose multipart bodies are parsed (the upload path by default); elsewhere such a body is dropped unread. */
   multipartPaths?: readonly string[]
@@ -187,14 +192,23 @@ function readMultipart(req: IncomingMessage, headers: Record<string, string>, li
   })
 }
 
+/** What a request says before its body: method, path, query and headers. */
+export function requestHead(req: IncomingMessage): DemoRequest {
+  const url = req.url ?? '/'
+  const q = url.indexOf('?')
+  return {
+    method: (req.method ?? 'GET').toUpperCase(),
+    path: decodePath(url),
+    query: singleValues(new URLSearchParams(q >= 0 ? url.slice(q + 1) : '')),
+    body: {},
+    headers: lowerCaseHeaders(req),
+  }
+}
+
 /** Everything the handler needs from an HTTP request: path, query, form or multipart body, headers. */
 export async function toDemoRequest(req: IncomingMessage, limit = BODY_LIMIT, multipartPaths: readonly string[] = [UPLOAD_PATH]): Promise<DemoRequest> {
-  const url = req.url ?? '/'
-  const path = decodePath(url)
-  const q = url.indexOf('?')
-  const query = singleValues(new URLSearchParams(q >= 0 ? url.slice(q + 1) : ''))
-  const headers = lowerCaseHeaders(req)
-  const method = (req.method ?? 'GET').toUpperCase()
+  const { method, path, query, headers } = requestHead(req)
+  if (!multipartPaths.includes(path)) limit = Math.min(limit, FORM_BODY_LIMIT)
   if (Number(headers['content-length'] ?? 0) > limit) throw new HttpError(413, 'Payload Too Large')
 
   const type = (headers['content-type'] ?? '').toLowerCase()
@@ -305,7 +319,7 @@ async function serveStatic(res: ServerResponse, distDir: string, urlPath: string
     if (file !== root && !file.startsWith(root + path.sep)) return send(res, text(403, 'Forbidden'))
     const info = await stat(file)
     if (!info.isFile()) return send(res, text(404, 'Not Found'))
-    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+    const type = own(CONTENT_TYPES, path.extname(file).toLowerCase()) ?? 'application/octet-stream'
     const gzipped = compressible(type) && info.size >= MIN_SIZE && acceptsGzip(res.req.headers['accept-encoding'])
     const body = gzipped ? encodedFiles.get(file, `${info.size}:${info.mtimeMs}`, () => readFileSync(file)) : null
     const html = path.extname(file).toLowerCase() === '.html'
@@ -436,6 +450,16 @@ export function startServer(options: ServerOptions): Promise<Server> {
         return serveStatic(res, distDir, urlPath, backend.firstPicture)
       }
       if (urlPath.endsWith('.htm')) requestLog?.add(req.method ?? 'GET', urlPath)
+      // Unknown paths and signed-out user paths are answered before a byte of their body is read.
+      const unread = backend.answerUnread?.(requestHead(req))
+      if (unread) {
+        const length = Number(req.headers['content-length'] ?? 0)
+        if (req.headers['transfer-encoding'] !== undefined || !(length <= DRAIN_LIMIT)) {
+          res.setHeader('Connection', 'close')
+          res.on('finish', () => req.destroy())
+        } else req.resume()
+        return send(res, unread)
+      }
       send(res, await backend.handle({ ...(await toDemoRequest(req, limit, multipartPaths)), remoteAddress: req.socket.remoteAddress }))
     }
 

@@ -2,7 +2,8 @@
  * Starts the demo backend with the built app: `tsx server/main.ts`. Settings: PORT, HOST, DIST_DIR,
  * DEMO_FAULTS, DEMO_SEED, DEMO_DATA_DIR (where research forms are kept), DEMO_PAY_KEY (signs payment
  * parameters), DEMO_OPERATOR_KEY (opens the research-forms view) and DEMO_SIGNIN_LIMIT (sign-ins per
- * client address and minute, 30 by default); the VITE_* settings of the build name the other origins
+ * client address and minute, 30 by default), DEMO_FORMS_PER_DAY (research forms per user and day, 50),
+ * DEMO_SHIP_DELAY (seconds from payment to shipping of an order paid in the demo, 60; 0 never); the VITE_* settings of the build name the other origins
  * of the page's content policy.
  */
 import { randomBytes } from 'node:crypto'
@@ -29,7 +30,13 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
 
 const signInsPerMinute = Number(process.env.DEMO_SIGNIN_LIMIT) > 0 ? Number(process.env.DEMO_SIGNIN_LIMIT) : 30
 
-const settings = { payKey, operatorKey, formStore: createFileFormStore(dataDir), signInsPerMinute }
+const formsPerUserPerDay = Number(process.env.DEMO_FORMS_PER_DAY) > 0 ? Number(process.env.DEMO_FORMS_PER_DAY) : 50
+// Seconds from payment to shipping of an order paid in the demo; 0 keeps paid orders 待发货.
+const shipDelay = process.env.DEMO_SHIP_DELAY === undefined || process.env.DEMO_SHIP_DELAY === '' ? 60 : Number(process.env.DEMO_SHIP_DELAY)
+const shipAfterMs = Number.isFinite(shipDelay) && shipDelay > 0 ? shipDelay * 1000 : 0
+
+// A data folder that cannot be used is reported by the store in one line; the app is served anyway.
+const settings = { payKey, operatorKey, formStore: createFileFormStore(dataDir), signInsPerMinute, formsPerUserPerDay, shipAfterMs }
 
 startServer({ port, host, distDir, backend: createBackend({ seed, settings, onError: reportError }) })
   .then((server) => {

@@ -44,20 +44,24 @@ export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** Rough drawn width of a text: wide (CJK) characters take a full em, others a little over half. */
-function textWidth(text: string, size: number): number {
-  let em = 0
-  for (const ch of text) em += /[\u2e80-\uffff]/.test(ch) ? 1 : 0.58
-  return em * size
-}
+/** The longest picture name served; past it the name is refused, not drawn. */
+export const MAX_PICTURE_NAME = 200
+
+/** Rough drawn width of a character in ems: wide (CJK) characters take a full em, others a little over half. */
+const charEm = (ch: string): number => (/[\u2e80-\uffff]/.test(ch) ? 1 : 0.58)
 
 /** The text at the largest size up to `max` that fits `width`, shortened with "…" below `min`. */
-function fit(text: string, width: number, max: number, min: number): { text: string; size: number } {
-  const size = Math.max(min, Math.min(max, Math.floor(max * (width / Math.max(1, textWidth(text, max))))))
-  let chars = [...text]
-  while (chars.length > 1 && textWidth(chars.join(''), size) > width) chars = chars.slice(0, -1)
-  const shown = chars.join('')
-  return { text: shown.length < text.length ? `${[...shown].slice(0, -1).join('')}…` : shown, size }
+export function fit(text: string, width: number, max: number, min: number): { text: string; size: number } {
+  const chars = [...text]
+  const ems = chars.map(charEm)
+  const total = ems.reduce((sum, em) => sum + em, 0)
+  const size = Math.max(min, Math.min(max, Math.floor(max * (width / Math.max(1, total * max)))))
+  // The longest prefix (of at least one character) that fits, in one pass.
+  let kept = 0
+  let em = 0
+  while (kept < chars.length && (kept === 0 || (em + ems[kept]) * size <= width)) em += ems[kept++]
+  if (kept === chars.length) return { text, size }
+  return { text: `${chars.slice(0, Math.max(0, kept - 1)).join('')}…`, size }
 }
 
 function label(text: string, x: number, y: number, width: number, max: number, fill: string, weight = 600, min = 12): string {

@@ -7,7 +7,7 @@ import { dateTime } from '../seed/serial'
 import { shopperOf, type Favourite } from '../seed/shopper'
 import { cartItems, removeCartLines } from './cart'
 import { goodsSummary } from './catalogue'
-import { idList, wholeNumber } from './params'
+import { idList, own, wholeNumber } from './params'
 
 /** 1 = goods, 2 = shop. */
 export type FavouriteKind = 1 | 2
@@ -51,7 +51,7 @@ const full = (kind: FavouriteKind) => `收藏的${NOUN[kind]}已达${MAX_FAVOURI
 export const favouritesArea: Area = (r) => {
   r.get('/user/-collect/user-collect.htm', (ctx) => {
     const user = ctx.requireUser()
-    const kind = KINDS[(ctx.params.type ?? '').trim()]
+    const kind = own(KINDS, (ctx.params.type ?? '').trim())
     if (!kind) return ctx.refuse('收藏类型不正确')
     const rows = listOf(ctx.model, user.uid, kind).flatMap((f): Array<Collect & { type: number; whenCreated: string }> => {
       const row = { id: f.id, type: kind, whenCreated: f.whenCreated }
@@ -67,7 +67,7 @@ export const favouritesArea: Area = (r) => {
 
   r.post('/user/-collect/user-collect.htm', (ctx) => {
     const user = ctx.requireUser()
-    const kind = KINDS[(ctx.params.type ?? '').trim()]
+    const kind = own(KINDS, (ctx.params.type ?? '').trim())
     if (!kind) return ctx.refuse('收藏类型不正确')
     const id = wholeNumber(ctx.params.id)
     if (id === undefined || !exists(ctx.model, kind, id)) return ctx.refuse(`${NOUN[kind]}不存在`)
@@ -81,7 +81,8 @@ export const favouritesArea: Area = (r) => {
   r.put('/user/-collect/user-collect.htm', (ctx) => {
     const user = ctx.requireUser()
     const typeText = (ctx.params.type ?? '').trim()
-    const kinds: FavouriteKind[] = typeText === '' ? [1, 2] : KINDS[typeText] ? [KINDS[typeText]] : []
+    const named = own(KINDS, typeText)
+    const kinds: FavouriteKind[] = typeText === '' ? [1, 2] : named ? [named] : []
     if (kinds.length === 0) return ctx.refuse('收藏类型不正确')
     const ids = idList(ctx.params.ids)
     if (!ids) return ctx.refuse('参数格式不正确')

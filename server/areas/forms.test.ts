@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DICT_CODES } from '../seed/forms'
-import { createFileFormStore, FORMS_FILE } from './form-store'
+import { createFileFormStore, FORMS_FILE, FORMS_LOG } from './form-store'
 import { csvCell, FORMS_VIEW_PATH, SURVEYS } from './forms'
 import { request, signedIn, type Loose } from './test-client'
 
@@ -98,7 +98,7 @@ describe('durable forms', () => {
     const first = await signedIn({ settings: { formStore: createFileFormStore(dir) } })
     expect((await first.send('POST', APPLY, form())).result).toBe(true)
     expect((await first.send('POST', APPLY, form(answers('grower', { subject: '第二份' })))).result).toBe(true)
-    expect(readdirSync(dir)).toEqual([FORMS_FILE])
+    expect(readdirSync(dir)).toEqual([FORMS_LOG])
 
     const second = await signedIn({ settings: { formStore: createFileFormStore(dir) } })
     expect(second.b.model.settings.formStore.list().map((f) => [f.id, f.kind, f.baseData.subject])).toEqual([
@@ -112,7 +112,7 @@ describe('durable forms', () => {
   it('keeps an unreadable data file aside instead of overwriting it', async () => {
     const dir = tempDir()
     writeFileSync(path.join(dir, FORMS_FILE), '{not json')
-    const client = await signedIn({ settings: { formStore: createFileFormStore(dir) } })
+    const client = await signedIn({ settings: { formStore: createFileFormStore(dir, { report: () => {} }) } })
     expect(client.b.model.settings.formStore.size).toBe(0)
     expect(readdirSync(dir).some((name) => name.startsWith(`${FORMS_FILE}.unreadable-`))).toBe(true)
   })

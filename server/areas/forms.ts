@@ -77,8 +77,10 @@ const MAX_ANSWER = 1000
 const MAX_CATEGORIES = 30
 const MAX_PRODUCTS = 5
 const MAX_PRODUCT_FIELD = 100
-/** Past this many kept forms new ones are refused rather than old ones dropped. */
-export const MAX_FORMS = 1000
+/** Past this many kept forms new ones are refused rather than old ones dropped: disk protection only, far above a season's forms. */
+export const MAX_FORMS = 100_000
+/** The id a phone makes for a form, so that a form sent again is kept once. */
+const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/
 
 const PRODUCT_TEXT_FIELDS = ['name', 'manufacturers', 'spece', 'price', 'saleNumber', 'salePrice'] as const
 
@@ -164,7 +166,7 @@ function productText(p: SalesProduct): string {
   return facts.length ? `${p.name}（${facts.join('，')}）` : p.name
 }
 
-function formsPage(forms: ResearchForm[], csvHref: string): string {
+function formsPage(forms: ResearchForm[], csvHref: string, notes: string[]): string {
   const rows = forms
     .map((f) => {
       const answers = SURVEYS[f.kind].questions.map(([key, label]) => `<dt>${html(label)}</dt><dd>${html(f.baseData[key] ?? '') || '—'}</dd>`).join('')
@@ -182,8 +184,8 @@ function formsPage(forms: ResearchForm[], csvHref: string): string {
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>调研表单</title><style>body{font:14px/1.5 sans-serif;margin:16px;color:#222}table{border-collapse:collapse;width:100%}` +
     `th,td{border:1px solid #ccc;padding:6px 8px;vertical-align:top;text-align:left}th{background:#eef5f0}dt{color:#666;margin-top:4px}dd{margin:0 0 0 1em}` +
-    `p{margin:0 0 4px}small{color:#888;word-break:break-all}.scroll{overflow-x:auto}</style></head><body>` +
-    `<h1>调研表单（${forms.length}份）</h1><p><a href="${html(csvHref)}">下载 CSV</a></p>` +
+    `p{margin:0 0 4px}.note{color:#a33}small{color:#888;word-break:break-all}.scroll{overflow-x:auto}</style></head><body>` +
+    `<h1>调研表单（${forms.length}份）</h1>${notes.map((n) => `<p class="note">${html(n)}</p>`).join('')}<p><a href="${html(csvHref)}">下载 CSV</a></p>` +
     (forms.length
       ? `<div class="scroll"><table><thead><tr><th>编号</th><th>提交时间</th><th>调研类型</th><th>提交用户</th><th>调研答案</th><th>销售前五</th></tr></thead><tbody>${rows}</tbody></table></div>`
       : '<p>还没有收到调研表单。</p>') +
@@ -222,14 +224,21 @@ export const formsArea: Area = (r) => {
 
   r.post('/user/-research-form-apply.htm', (ctx) => {
     const user = ctx.requireUser()
+    const store = ctx.model.settings.formStore
+    const clientId = ctx.params.clientId
+    if (clientId !== undefined && !CLIENT_ID.test(clientId)) return ctx.refuse('表单编号不正确')
+    // Sent again after its reply was lost: it is kept already.
+    if (clientId !== undefined && store.byClientId(user.uid, clientId)) return ctx.ok(null)
     const base = readBaseData(ctx.params.baseData)
     if (typeof base === 'string') return ctx.refuse(base)
     const sales = readSalesTopFive(ctx.params.salesTopFive)
     if (typeof sales === 'string') return ctx.refuse(sales)
-    const store = ctx.model.settings.formStore
+    const receivedAt = localDateTime(Date.now())
+    const perDay = ctx.model.settings.formsPerUserPerDay
+    if (store.countOn(user.uid, receivedAt.slice(0, 10)) >= perDay) return ctx.refuse(`每天最多提交${perDay}份调研表单，请明天再试`)
     if (store.size >= MAX_FORMS) return ctx.refuse('表单存储已满，请联系平台管理员')
     try {
-      store.add({ kind: base.kind, userUid: user.uid, nickname: user.nickname, receivedAt: localDateTime(Date.now()), baseData: base.baseData, salesTopFive: sales })
+      store.add({ kind: base.kind, userUid: user.uid, nickname: user.nickname, receivedAt, baseData: base.baseData, salesTopFive: sales, ...(clientId !== undefined ? { clientId } : {}) })
     } catch (error) {
       console.error('research form not stored:', error instanceof Error ? error.message : error)
       return ctx.refuse('表单保存失败，请稍后重试')
@@ -241,13 +250,18 @@ export const formsArea: Area = (r) => {
     ctx.setHeader('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
     ctx.setHeader('Referrer-Policy', 'no-referrer')
     if (!hasOperatorKey(ctx)) return operatorReply('text/plain; charset=utf-8', '需要运营密钥：请求头 X-Operator-Key 或查询参数 key', 401)
-    const forms = ctx.model.settings.formStore.list().reverse()
+    const store = ctx.model.settings.formStore
+    const forms = store.list().reverse()
     if (ctx.params.format === 'csv') {
       ctx.setHeader('Content-Disposition', `attachment; filename="research-forms-${localDateTime(Date.now()).slice(0, 10)}.csv"`)
       return operatorReply('text/csv; charset=utf-8', formsCsv(forms))
     }
     const key = ctx.req.query.key
     const csvHref = `${FORMS_VIEW_PATH}?${key ? `key=${encodeURIComponent(key)}&` : ''}format=csv`
-    return operatorReply('text/html; charset=utf-8', formsPage(forms, csvHref))
+    const notes = [
+      ...(store.setAside ? [`另有${store.setAside}条记录无法读取，已略过（保留在数据文件中）。`] : []),
+      ...(store.problem ? ['数据目录不可用：新的调研表单会被拒绝，请检查服务器日志。'] : []),
+    ]
+    return operatorReply('text/html; charset=utf-8', formsPage(forms, csvHref, notes))
   })
 }

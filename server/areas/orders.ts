@@ -8,8 +8,10 @@ import type { Model } from '../model'
 import type { Area, Ctx } from '../router'
 import type { OrderPreview } from '../../src/request/contract'
 import type { Goods, SpecInst } from '../seed/catalogue'
-import { addressText, localDateTime, money, ORDER_STATE, orderTotals, PAY_WINDOW_MS, type Order, type OrderLine } from '../seed/orders'
+import { goodsById } from '../seed/catalogue'
+import { addressText, localDateTime, money, ORDER_STATE, orderTotals, PAY_WINDOW_MS, waybillFor, type Order, type OrderLine } from '../seed/orders'
 import { createRng, hashName } from '../random'
+import { own, wholeNumber } from './params'
 import { shopPort, type Address } from './shop-port'
 
 const S = ORDER_STATE
@@ -88,13 +90,34 @@ function storeOf(model: Model, id: number) {
   return model.stores.find((s) => s.id === id)
 }
 
-/** Closes the unpaid orders whose payment window has passed, putting their stock back. */
-export function closeExpired(model: Model, now = Date.now()): void {
-  for (const order of model.orders) {
-    if (order.state === S.unpaid && now - order.createdAt > PAY_WINDOW_MS) {
-      order.state = S.closed
-      returnStock(model, order)
-    }
+function closeIfExpired(model: Model, order: Order, now: number): void {
+  if (order.state === S.unpaid && now - order.createdAt > PAY_WINDOW_MS && model.orderBook.has(order)) {
+    order.state = S.closed
+    returnStock(model, order)
+  }
+}
+
+/** Ships an order paid here once its shipping time has come: a waybill, then tracking events. */
+function shipIfDue(model: Model, order: Order, now: number): void {
+  if (order.shipAt === undefined || now < order.shipAt || order.state !== S.paid || order.shippedAt !== undefined || !model.orderBook.has(order)) return
+  const bulky = order.lines.some((l) => goodsById(model, l.goodsId)?.unit === '台')
+  order.state = S.shipped
+  order.shippedAt = order.shipAt
+  order.waybills = [waybillFor(createRng(hashName(order.uid)), bulky)]
+}
+
+/**
+ * Brings the orders' clocks up to now: unpaid orders past the pay window are closed (their stock goes
+ * back) and orders paid here are shipped after the shipping delay. The due ones are taken from the
+ * head of the order book's queues; `orders` (those a request is about) are checked besides.
+ */
+export function updateOrders(model: Model, orders: Iterable<Order> = [], now = Date.now()): void {
+  const book = model.orderBook
+  for (let o = book.created.peek(); o && now - o.createdAt > PAY_WINDOW_MS; o = book.created.peek()) closeIfExpired(model, book.created.shift()!, now)
+  for (let o = book.paid.peek(); o && now >= (o.shipAt ?? 0); o = book.paid.peek()) shipIfDue(model, book.paid.shift()!, now)
+  for (const order of orders) {
+    closeIfExpired(model, order, now)
+    shipIfDue(model, order, now)
   }
 }
 
@@ -131,9 +154,11 @@ export function orderView(model: Model, o: Order) {
 /** The signed-in user's order with this key; undefined for an unknown key or another user's order. */
 function ownOrder(ctx: Pick<Ctx, 'requireUser' | 'model'>, uid: string | undefined): Order | undefined {
   const user = ctx.requireUser()
-  closeExpired(ctx.model)
   const key = (uid ?? '').trim()
-  return key ? ctx.model.orders.find((o) => o.uid === key && o.userUid === user.uid) : undefined
+  const order = key ? ctx.model.orderBook.get(key) : undefined
+  if (!order || order.userUid !== user.uid) return undefined
+  updateOrders(ctx.model, [order])
+  return order
 }
 
 const NO_ORDER = '订单不存在'
@@ -155,7 +180,11 @@ function previewLine(goods: Goods | undefined, specId: number | undefined, quant
 function savePreview(ctx: Pick<Ctx<unknown, OrderPreview>, 'model' | 'ok'>, p: Omit<Preview, 'uid' | 'createdAt'>) {
   const map = previews(ctx.model)
   const now = Date.now()
-  for (const [key, old] of map) if (now - old.createdAt > PREVIEW_TTL_MS || map.size >= MAX_PREVIEWS) map.delete(key)
+  // Oldest first: stop at the first one that may stay.
+  for (const [key, old] of map) {
+    if (now - old.createdAt <= PREVIEW_TTL_MS && map.size < MAX_PREVIEWS) break
+    map.delete(key)
+  }
   const preview: Preview = { ...p, uid: newKey(), createdAt: now }
   map.set(preview.uid, preview)
 
@@ -237,8 +266,8 @@ export const ordersArea: Area = (r) => {
     const quantity = count(p.quantity, MAX_QUANTITY)
     if (quantity === undefined) return ctx.refuse('购买数量不正确')
     const specText = (p.specId ?? '').trim()
-    const specId = specText === '' ? undefined : Number(specText)
-    if (specId !== undefined && !Number.isInteger(specId)) return ctx.refuse('商品规格不正确')
+    const specId = specText === '' ? undefined : wholeNumber(specText)
+    if (specText !== '' && specId === undefined) return ctx.refuse('商品规格不正确')
     const line = previewLine(goods, specId, quantity)
     if (typeof line === 'string') return ctx.refuse(line)
     const address = previewAddress(ctx, user.uid)
@@ -272,7 +301,7 @@ export const ordersArea: Area = (r) => {
     if (!preview.address) return ctx.refuse('请选择收货地址')
     const remark = ctx.params.remark ?? ''
     if ([...remark].length > MAX_REMARK) return ctx.refuse(`备注不能超过${MAX_REMARK}字`)
-    if (ctx.model.orders.filter((o) => o.userUid === user.uid).length >= MAX_ORDERS_PER_USER) return ctx.refuse('订单数量已达上限，请先删除已取消的订单')
+    if (ctx.model.orderBook.countOf(user.uid) >= MAX_ORDERS_PER_USER) return ctx.refuse('订单数量已达上限，请先删除已取消的订单')
 
     // All lines or none: stock taken so far goes back when a later line has run out.
     const port = shopPort(ctx.model)
@@ -293,11 +322,10 @@ export const ordersArea: Area = (r) => {
     const address = preview.address
     const groups = new Map<number, PreviewLine[]>()
     for (const line of preview.lines) groups.set(line.goods.storeId, [...(groups.get(line.goods.storeId) ?? []), line])
-    let nextId = Math.max(70000, ...ctx.model.orders.map((o) => o.id)) + 1
-    let nextLine = Math.max(880000, ...ctx.model.orders.flatMap((o) => o.lines.map((l) => l.id))) + 1
+    const book = ctx.model.orderBook
     const created: Order[] = [...groups].map(([storeId, lines]) => {
       const orderLines: OrderLine[] = lines.map((l) => ({
-        id: nextLine++,
+        id: book.newLineId(),
         uid: l.goods.uid,
         goodsId: l.goods.id,
         goodsName: l.goods.name,
@@ -309,7 +337,7 @@ export const ordersArea: Area = (r) => {
         quantity: l.quantity,
       }))
       return {
-        id: nextId++,
+        id: book.newOrderId(),
         uid: newKey(),
         userUid: user.uid,
         storeId,
@@ -323,18 +351,19 @@ export const ordersArea: Area = (r) => {
         createdAt,
       }
     })
-    ctx.model.orders.push(...created)
+    for (const order of created) book.add(order)
     return ctx.ok({ uid: gatewayUid, payAmt: money(created.reduce((sum, o) => sum + o.payAmt, 0)), orderUids: created.map((o) => o.uid) })
   })
 
   r.get('/user/-eshop/order.htm', (ctx) => {
     const user = ctx.requireUser()
-    closeExpired(ctx.model)
     const state = (ctx.params.state ?? '').trim()
     if (state !== '' && !/^\d{1,3}$/.test(state)) return ctx.refuse('订单状态不正确')
-    const states = state === '' ? undefined : (TAB_GROUPS[state] ?? [Number(state)])
-    const list = ctx.model.orders
-      .filter((o) => o.userUid === user.uid && (!states || states.includes(o.state)))
+    const states = state === '' ? undefined : (own(TAB_GROUPS, state) ?? [Number(state)])
+    const mine = ctx.model.orderBook.ofUser(user.uid)
+    updateOrders(ctx.model, mine)
+    const list = mine
+      .filter((o) => !states || states.includes(o.state))
       .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
     return ctx.paged(list.map((o) => orderView(ctx.model, o)))
   })
@@ -366,7 +395,7 @@ export const ordersArea: Area = (r) => {
     const order = ownOrder(ctx, ctx.params.uid)
     if (!order) return ctx.refuse(NO_ORDER)
     if (order.state !== S.cancelled) return ctx.refuse('只有已取消的订单可以删除')
-    ctx.model.orders.splice(ctx.model.orders.indexOf(order), 1)
+    ctx.model.orderBook.remove(order)
     return ctx.ok(null)
   })
 
@@ -387,9 +416,9 @@ export const ordersArea: Area = (r) => {
     const byLine = new Map<number, number>()
     for (const s of scores ?? []) {
       const { orderGoodsId, score } = (s ?? {}) as { orderGoodsId?: unknown; score?: unknown }
-      const id = Number(orderGoodsId)
-      const stars = Number(score)
-      if (!order.lines.some((l) => l.id === id) || byLine.has(id) || !Number.isInteger(stars) || stars < 1 || stars > 5) return ctx.refuse('评分不正确')
+      const id = typeof orderGoodsId === 'number' ? orderGoodsId : wholeNumber(typeof orderGoodsId === 'string' ? orderGoodsId : undefined)
+      const stars = typeof score === 'number' ? score : wholeNumber(typeof score === 'string' ? score : undefined)
+      if (id === undefined || stars === undefined || !order.lines.some((l) => l.id === id) || byLine.has(id) || !Number.isInteger(stars) || stars < 1 || stars > 5) return ctx.refuse('评分不正确')
       byLine.set(id, stars)
     }
     if (!scores || byLine.size !== order.lines.length) return ctx.refuse('请为每件商品评分')
@@ -407,7 +436,7 @@ export const ordersArea: Area = (r) => {
     const order = ownOrder(ctx, ctx.params.afterOrderUid)
     if (!order) return ctx.refuse(NO_ORDER)
     const type = (ctx.params.type ?? '').trim()
-    const next = AFTER_SALE_STATE[type]
+    const next = own(AFTER_SALE_STATE, type)
     if (next === undefined) return ctx.refuse('请选择售后类型')
     if (!AFTER_SALE_FROM.has(order.state)) return ctx.refuse('该订单当前不能申请售后')
     const reason = ctx.params.resonReturn ?? ''

@@ -3,7 +3,15 @@
 /** Longest list a removal or a move takes at once; a screen never sends more than it lists. */
 export const MAX_LIST_ENTRIES = 500
 
-/** A whole number of at most nine digits from a parameter text, or undefined. */
+/**
+ * The entry of a fixed table named by a client's text: own entries only, so "constructor" or
+ * "__proto__" name nothing.
+ */
+export function own<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
+/** A whole number of at most nine decimal digits from a parameter text ("0x1f", "1e1" are none), or undefined. */
 export function wholeNumber(text: string | undefined): number | undefined {
   const t = (text ?? '').trim()
   return /^\d{1,9}$/.test(t) ? Number(t) : undefined

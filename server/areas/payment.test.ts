@@ -83,7 +83,9 @@ describe('payment notification', () => {
   it('pays every order of a cart purchase over several shops at once', async () => {
     const { b, send } = await signedIn({ settings: { payKey: PAY_KEY } })
     const [first, second] = b.model.orders.filter((o) => o.state === 1)
+    b.model.orderBook.remove(second)
     second.gatewayUid = first.gatewayUid
+    b.model.orderBook.add(second)
     const params = (await send('GET', PAY_PARAMS_PATH, { orderUid: first.gatewayUid })).data
     expect((await send('POST', PAY_NOTIFY_PATH, params, '')).data.orderUids).toHaveLength(2)
     expect([first.state, second.state]).toEqual([10, 10])

@@ -8,7 +8,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Model } from '../model'
 import type { Area } from '../router'
 import { money, ORDER_STATE } from '../seed/orders'
-import { closeExpired } from './orders'
+import { updateOrders } from './orders'
 
 export const PAY_PARAMS_PATH = '/user/-pay/wechat/app.htm'
 export const PAY_NOTIFY_PATH = '/-pay/wechat/notify.htm'
@@ -71,9 +71,9 @@ function prepayId(now: number): string {
 export const paymentArea: Area = (r) => {
   r.get(PAY_PARAMS_PATH, (ctx) => {
     const user = ctx.requireUser()
-    closeExpired(ctx.model)
     const gatewayUid = (ctx.params.orderUid ?? '').trim()
-    const orders = gatewayUid ? ctx.model.orders.filter((o) => o.gatewayUid === gatewayUid && o.userUid === user.uid) : []
+    const orders = gatewayUid ? ctx.model.orderBook.ofGateway(gatewayUid).filter((o) => o.userUid === user.uid) : []
+    updateOrders(ctx.model, orders)
     if (orders.length === 0) return ctx.refuse('订单不存在')
     const openid = (ctx.params.openid ?? '').trim()
     if (openid && openid !== user.appOpenId) return ctx.refuse('支付账号与登录账号不一致')
@@ -92,7 +92,11 @@ export const paymentArea: Area = (r) => {
     }
     const params: PayParams = { ...unsigned, sign: paySign(unsigned, ctx.model.settings.payKey) }
     const map = prepays(ctx.model)
-    for (const [id, old] of map) if (now - old.issuedAt > PREPAY_TTL_MS || map.size >= MAX_PREPAYS) map.delete(id)
+    // Oldest first: stop at the first one that may stay.
+    for (const [id, old] of map) {
+      if (now - old.issuedAt <= PREPAY_TTL_MS && map.size < MAX_PREPAYS) break
+      map.delete(id)
+    }
     map.set(params.prepayid, { params, gatewayUid, userUid: user.uid, issuedAt: now })
     return ctx.ok({ ...params })
   })
@@ -103,7 +107,7 @@ export const paymentArea: Area = (r) => {
     const prepayid = ctx.params.prepayid ?? ''
     const prepay = prepays(ctx.model).get(prepayid)
     if (!prepay || Date.now() - prepay.issuedAt > PREPAY_TTL_MS || !sameText(ctx.params.sign ?? '', prepay.params.sign)) return ctx.refuse('支付单不存在或已过期')
-    const orders = ctx.model.orders.filter((o) => o.gatewayUid === prepay.gatewayUid && o.userUid === prepay.userUid)
+    const orders = ctx.model.orderBook.ofGateway(prepay.gatewayUid).filter((o) => o.userUid === prepay.userUid)
     return ctx.ok({ merchant: 'Verdalune服务平台', amount: money(orders.reduce((sum, o) => sum + o.payAmt, 0)).toFixed(2) })
   })
 
@@ -117,8 +121,8 @@ export const paymentArea: Area = (r) => {
     const expected = paySign(p as Record<(typeof SIGNED_FIELDS)[number], string>, ctx.model.settings.payKey)
     if (!sameText(p.sign, expected) || !SIGNED_FIELDS.every((f) => p[f] === prepay.params[f])) return ctx.refuse('支付通知签名错误')
 
-    closeExpired(ctx.model)
-    const orders = ctx.model.orders.filter((o) => o.gatewayUid === prepay.gatewayUid && o.userUid === prepay.userUid)
+    const orders = ctx.model.orderBook.ofGateway(prepay.gatewayUid).filter((o) => o.userUid === prepay.userUid)
+    updateOrders(ctx.model, orders)
     if (orders.length === 0 || orders.some((o) => o.state === ORDER_STATE.closed || o.state === ORDER_STATE.cancelled)) return ctx.refuse('订单已关闭')
     // A repeated notification of a payment already recorded changes nothing.
     const now = Date.now()
@@ -126,6 +130,12 @@ export const paymentArea: Area = (r) => {
       if (order.state !== ORDER_STATE.unpaid) continue
       order.state = ORDER_STATE.paid
       order.paidAt = now
+      // The demo ships it after its shipping delay.
+      const delay = ctx.model.settings.shipAfterMs
+      if (delay > 0) {
+        order.shipAt = now + delay
+        ctx.model.orderBook.paid.push(order)
+      }
     }
     return ctx.ok({ orderUids: orders.map((o) => o.uid) })
   })

@@ -41,7 +41,12 @@ export const sessionArea: Area = (r) => {
     }
     const user = ctx.model.userByUid(ctx.model.demoUid)
     if (!user) return ctx.refuse('用户不存在')
-    const session = ctx.model.signIn(user.uid)
+    const session = ctx.model.trySignIn(user.uid)
+    if (!session) {
+      // Every session is in use: none is pushed out for a new one.
+      ctx.setStatus(429)
+      return ctx.refuse('登录人数过多，请稍后再试', 429)
+    }
     const cookie = `JSESSIONID=${session.sessionId}; ${SESSION_COOKIE_ATTRS}`
     ctx.setHeader('token', session.token)
     // The app reads the cookie from `Set-token` (a browser hides `Set-Cookie` from scripts);

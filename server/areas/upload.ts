@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { Model } from '../model'
 import type { Area } from '../router'
 import type { UploadedFile } from '../types'
+import { own } from './params'
 
 export const UPLOAD_PATH = '/upload/uploadAccessory.htm'
 /** Where stored files are served: `?name=` + the generated name. */
@@ -48,7 +49,7 @@ export function sniff(data: Buffer): Kind | undefined {
 /** A declared type that names something else than the bytes are is refused; a generic one is not. */
 function declaredMatches(declared: string, kind: Kind): boolean {
   const type = declared.split(';')[0].trim().toLowerCase()
-  return GENERIC_TYPES.has(type) || (TYPE_ALIASES[type] ?? type) === kind.contentType
+  return GENERIC_TYPES.has(type) || (own(TYPE_ALIASES, type) ?? type) === kind.contentType
 }
 
 interface Stored {

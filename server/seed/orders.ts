@@ -82,12 +82,15 @@ export interface Order {
   createdAt: number
   paidAt?: number
   shippedAt?: number
+  /** When the demo ships an order paid here (see the shipping delay); seeded orders have none. */
+  shipAt?: number
   receivedAt?: number
   afterSale?: AfterSale
 }
 
 export interface OrdersSeed {
-  orders: Order[]
+  /** Every order, in the order taken in; read only (the model's order book holds them). */
+  readonly orders: Order[]
 }
 
 export function money(n: number): number {
