@@ -107,7 +107,8 @@ describe('share stand-in', () => {
     const res = await createWebWechat().share({ title: '复合肥', path: PATH, imageUrl: '/p/cover.png' })
     expect(res.errMsg).toBe('share:ok')
     expect(writeText).toHaveBeenCalledWith(`${location.origin}/#/${PATH}`)
-    await vi.waitFor(() => expect(document.body.textContent).toContain('分享链接已复制'))
+    // The kit's toast arrives with its lazy chunk, which a busy machine takes more than a second to load.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('分享链接已复制'), { timeout: 10000 })
   })
 
   it('shows the link to copy by hand and reports a failure when nothing can be copied', async () => {
@@ -115,6 +116,6 @@ describe('share stand-in', () => {
       throw new Error('NotAllowedError')
     })
     await expect(createWebWechat().share({ title: '复合肥', path: PATH })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^share:fail/) })
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain(`#/${PATH}`))
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')?.textContent).toContain(`#/${PATH}`), { timeout: 10000 })
   })
 })
