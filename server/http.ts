@@ -269,8 +269,8 @@ export function pageHeaders(html: string, extraOrigins: readonly string[] = conf
     "font-src 'self' data:",
     // blob: is a picked file, read back for its upload.
     `connect-src ${self} blob:`,
+    // The manifest falls under default-src; WebKit reports a manifest-src directive as unknown.
     "worker-src 'self'",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
