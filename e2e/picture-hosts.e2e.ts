@@ -60,7 +60,9 @@ describeBrowser('pictures on a further picture host', () => {
     delete process.env.VITE_IMAGE_HOSTS
     const { drawn, refused } = await bannerFromHost(phone.page)
     expect(drawn).toBe(false)
-    expect(refused).toEqual([`img-src ${hostOrigin}/banner-1.png`])
+    // Refused wherever it is asked for (the early preload and the carousel), and nothing else.
+    expect(refused.length).toBeGreaterThan(0)
+    expect(new Set(refused)).toEqual(new Set([`img-src ${hostOrigin}/banner-1.png`]))
     // The refusal is the one console error this test expects.
     expect(phone.errors.length).toBeGreaterThan(0)
     phone.errors = phone.errors.filter((e) => !e.includes('Content Security Policy') || !e.includes(hostOrigin))

@@ -65,11 +65,11 @@ export function journeys(engine: EngineName): void {
     }
 
     /** Waits until the page function returns something truthy, and returns it. */
-    async function until<T>(what: string, fn: (...args: never[]) => T, ...args: unknown[]): Promise<Awaited<T>> {
+    async function until<T>(what: string, fn: (...args: never[]) => T, ...args: unknown[]): Promise<NonNullable<Awaited<T>>> {
       const deadline = Date.now() + WAIT_MS
       for (;;) {
         const value = await phone.run(fn, ...args).catch(() => null)
-        if (value) return value as Awaited<T>
+        if (value) return value as NonNullable<Awaited<T>>
         if (Date.now() > deadline) throw new Error(`waited ${WAIT_MS} ms for ${what}`)
         await new Promise((r) => setTimeout(r, 100))
       }
@@ -112,18 +112,21 @@ export function journeys(engine: EngineName): void {
 
     /** Chooses `label` in the open picker's column `column` and waits for the column to settle on it. */
     async function pick(column: number, label: string) {
+      const settledOn = (c: number, l: string) => {
+        const picker = [...document.querySelectorAll('.van-picker')].find((p) => p.getClientRects().length > 0)
+        const col = picker?.querySelectorAll('.van-picker-column')[c]
+        const chosen = col?.querySelector('.van-picker-column__item--selected')
+        const wrapper = col?.querySelector<HTMLElement>('.van-picker-column__wrapper')
+        // Settled: the tapped option is the chosen one and the column has stopped moving.
+        return chosen?.textContent?.trim() === l && !!wrapper && !/[1-9]/.test(wrapper.style.transitionDuration)
+      }
       await phone.run((c: number, l: string) => {
-        const items = document.querySelectorAll('.van-picker')[0]?.querySelectorAll('.van-picker-column')[c]?.querySelectorAll('.van-picker-column__item')
+        const picker = [...document.querySelectorAll('.van-picker')].find((p) => p.getClientRects().length > 0)
+        const items = picker?.querySelectorAll('.van-picker-column')[c]?.querySelectorAll('.van-picker-column__item')
         ;[...(items ?? [])].find((i) => i.textContent?.trim() === l)?.scrollIntoView({ block: 'nearest' })
       }, column, label)
       await phone.tap(`.van-picker-column:nth-child(${column + 1}) .van-picker-column__item`, label)
-      await until(`${label} chosen`, (c: number, l: string) => {
-        const col = document.querySelector('.van-picker')?.querySelectorAll('.van-picker-column')[c]
-        const chosen = col?.querySelector('.van-picker-column__item--selected')
-        const wrapper = col?.querySelector('.van-picker-column__wrapper') as HTMLElement | null
-        // Settled: the tapped option is the chosen one and the column has stopped moving.
-        return chosen?.textContent?.trim() === l && wrapper !== null && !wrapper.style.transitionDuration.match(/[1-9]/)
-      }, column, label)
+      await until(`${label} chosen`, settledOn, column, label)
     }
 
     it('opens the home tab with its banner, the data-collection picture and the articles, with no console error', async () => {

@@ -174,13 +174,14 @@ export async function webkit(driverPath: string): Promise<Phone> {
   try {
     driver = spawn(driverPath, [`--port=${port}`], { env: { ...process.env, DISPLAY: display }, stdio: ['ignore', 'pipe', 'pipe'] })
     // The web view writes the console to stdout ("CONSOLE <source> <level> <text>"), through the driver.
-    let partial = ''
-    driver.stdout!.on('data', (chunk: Buffer) => {
-      const lines = (partial + chunk.toString('utf8')).split('\n')
-      partial = lines.pop() ?? ''
-      for (const line of lines) if (/^CONSOLE \S+ ERROR/.test(line)) consoleLines.push(line)
-    })
-    driver.stderr!.resume()
+    for (const stream of [driver.stdout!, driver.stderr!]) {
+      let partial = ''
+      stream.on('data', (chunk: Buffer) => {
+        const lines = (partial + chunk.toString('utf8')).split('\n')
+        partial = lines.pop() ?? ''
+        for (const line of lines) if (/^CONSOLE \S+ ERROR/.test(line)) consoleLines.push(line)
+      })
+    }
     const wd = await WebDriver.start(`http://127.0.0.1:${port}`, {
       'webkitgtk:browserOptions': { binary: PHONE_WINDOW, args: ['--automation'] },
     })
@@ -201,8 +202,8 @@ export async function webkit(driverPath: string): Promise<Phone> {
         await wd.command('POST', '/url', { url })
       },
       run,
-      tap: (selector, text) => tap(selector, text, (id) => wd.command('POST', `/element/${id}/click`, {})),
-      type: (selector, text) => tap(selector, undefined, (id) => wd.command('POST', `/element/${id}/value`, { text })),
+      tap: async (selector, text) => void (await tap(selector, text, (id) => wd.command('POST', `/element/${id}/click`, {}))),
+      type: async (selector, text) => void (await tap(selector, undefined, (id) => wd.command('POST', `/element/${id}/value`, { text }))),
       back: async () => void (await wd.command('POST', '/back', {})),
       forward: async () => void (await wd.command('POST', '/forward', {})),
       async reload() {
