@@ -37,7 +37,14 @@ self.addEventListener('install', (event) => {
 })
 self.addEventListener('fetch', (event) => {
   if (event.request.method !== 'GET' || !HOME_PICTURES.includes(event.request.url)) return
-  event.respondWith(caches.open(HOME_CACHE).then((cache) => cache.match(event.request.url)).then((hit) => hit || fetch(event.request)))
+  // A miss (the settings screen cleared the caches) is fetched and kept again.
+  event.respondWith(caches.open(HOME_CACHE).then(async (cache) => {
+    const hit = await cache.match(event.request.url)
+    if (hit) return hit
+    const res = await fetch(event.request)
+    if (res.ok || res.type === 'opaque') cache.put(event.request.url, res.clone()).catch(() => {})
+    return res
+  }))
 })
 `
 }

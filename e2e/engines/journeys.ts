@@ -26,6 +26,8 @@ export function journeys(engine: EngineName): void {
     let server: Server
     let origin = ''
     let token = ''
+    /** The goods of the order the purchase journey paid. */
+    let bought = ''
     const backend = createBackend({ settings: { operatorKey: OPERATOR_KEY, signInsPerMinute: 1000 }, onError: (error) => console.error(error) })
     let step = 0
     let title = ''
@@ -110,23 +112,38 @@ export function journeys(engine: EngineName): void {
       return rows.filter((o: { state: number }) => o.state === 10 && JSON.stringify(o).includes(name)).length
     }
 
-    /** Chooses `label` in the open picker's column `column` and waits for the column to settle on it. */
+    /**
+     * Chooses `label` in column `column` of the open picker as a user does: taps the option once it
+     * shows in the picker's window, else the last option shown on the way to it (the column moves
+     * there), each time once the column has stopped moving.
+     */
     async function pick(column: number, label: string) {
-      const settledOn = (c: number, l: string) => {
-        const picker = [...document.querySelectorAll('.van-picker')].find((p) => p.getClientRects().length > 0)
-        const col = picker?.querySelectorAll('.van-picker-column')[c]
-        const chosen = col?.querySelector('.van-picker-column__item--selected')
-        const wrapper = col?.querySelector<HTMLElement>('.van-picker-column__wrapper')
-        // Settled: the tapped option is the chosen one and the column has stopped moving.
-        return chosen?.textContent?.trim() === l && !!wrapper && !/[1-9]/.test(wrapper.style.transitionDuration)
+      const deadline = Date.now() + WAIT_MS
+      for (;;) {
+        const next = await until(`column ${column} still`, (c: number, l: string) => {
+          const picker = [...document.querySelectorAll('.van-picker')].find((p) => p.getClientRects().length > 0)
+          const col = picker?.querySelectorAll('.van-picker-column')[c]
+          const wrapper = col?.querySelector<HTMLElement>('.van-picker-column__wrapper')
+          if (!picker || !col || !wrapper || /[1-9]/.test(wrapper.style.transitionDuration)) return null
+          const chosen = col.querySelector('.van-picker-column__item--selected')?.textContent?.trim()
+          if (chosen === l) return { done: true, tap: '' }
+          const window = picker.querySelector('.van-picker__columns')!.getBoundingClientRect()
+          const items = [...col.querySelectorAll('.van-picker-column__item')]
+          const inWindow = (i: Element) => {
+            const r = i.getBoundingClientRect()
+            return r.top >= window.top && r.bottom <= window.bottom
+          }
+          const at = items.findIndex((i) => i.textContent?.trim() === l)
+          if (at < 0) return null
+          if (inWindow(items[at])) return { done: false, tap: l }
+          const shown = items.filter(inWindow)
+          const toward = items.indexOf(shown[0]) > at ? shown[0] : shown[shown.length - 1]
+          return { done: false, tap: toward.textContent?.trim() ?? '' }
+        }, column, label)
+        if (next.done) return
+        if (Date.now() > deadline) throw new Error(`could not choose ${label}`)
+        await phone.tap(`.van-picker-column:nth-child(${column + 1}) .van-picker-column__item`, next.tap)
       }
-      await phone.run((c: number, l: string) => {
-        const picker = [...document.querySelectorAll('.van-picker')].find((p) => p.getClientRects().length > 0)
-        const items = picker?.querySelectorAll('.van-picker-column')[c]?.querySelectorAll('.van-picker-column__item')
-        ;[...(items ?? [])].find((i) => i.textContent?.trim() === l)?.scrollIntoView({ block: 'nearest' })
-      }, column, label)
-      await phone.tap(`.van-picker-column:nth-child(${column + 1}) .van-picker-column__item`, label)
-      await until(`${label} chosen`, settledOn, column, label)
     }
 
     it('opens the home tab with its banner, the data-collection picture and the articles, with no console error', async () => {
@@ -194,32 +211,33 @@ export function journeys(engine: EngineName): void {
         await settled()
         await phone.tap('button', '立即支付')
       })
-      const orderUid = await act('pay', async () => {
+      await act('pay', async () => {
         await onTop('pages/classify/pages/pay-order')
-        const uid = await phone.run(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('orderUid') ?? '')
         await settled()
         await phone.tap('.page-frame[data-route="pages/classify/pages/pay-order"] button', '确认')
         await phone.tap('[role=dialog] button', '确认支付')
-        return uid
       })
       await act('success', async () => {
         await onTop('pages/classify/pages/order-success')
         await shows('付款成功')
       })
-      expect(orderUid).not.toBe('')
       expect(await paidOrdersOf(goods.name)).toBe(paidBefore + 1)
+      bought = goods.name
     })
 
     it('lists the orders and opens one', async () => {
       await act('order list', () => openRoute('/pages/mine/pages/order/order'))
-      const number = await act('cards', () => until('an order card', () => document.querySelector('.order-tab-page:not([aria-hidden="true"]) .order-card')?.textContent?.trim()))
+      // The order just paid is the newest.
+      await act('cards', () => until('the order just paid first', () => document.querySelector('.order-tab-page:not([aria-hidden="true"]) .order-card .order-card-head')?.textContent?.includes('待发货')))
       await act('detail', async () => {
         await settled()
         await phone.tap('.order-tab-page:not([aria-hidden="true"]) .order-card-goods')
         await onTop('pages/mine/pages/order/order-detail')
-        await until('the order state', () => document.querySelector('.order-detail-state')?.textContent?.trim())
+        await until('its goods and state', (n: string) => {
+          const page = document.querySelector('.page-frame[data-route="pages/mine/pages/order/order-detail"]')
+          return page?.textContent?.includes(n) && document.querySelector('.order-detail-state')?.textContent?.includes('待发货')
+        }, bought)
       })
-      expect(number).not.toBe('')
     })
 
     it('adds an address with the region picker', async () => {
