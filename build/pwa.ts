@@ -1,16 +1,18 @@
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { ENTRY } from '../src/common/routeTable.ts'
+import { HOME_PICTURES_WORKER, homePictures } from './homePictures.ts'
 
 /**
  * The installable offline shell: the web app manifest and a generated service worker that
  * precaches the build (app code, styles, index.html and the app's own pictures under static/) and
  * serves those files cache-first.
  *
- * One runtime route keeps public articles for reading offline (`articleCopies` below). Nothing else
- * ever lands in its cache: the backend's other replies (`*.htm`, anything below `/user/`), uploads
- * (`/upload/`) and the backend's pictures (`/webapp/`, or wherever the image base points) always go
- * to the network. The backend's pictures are its content and change with it; only the browser's
- * HTTP cache keeps them.
+ * One runtime route keeps public articles for reading offline (`articleCopies` below), and the
+ * home tab's own chrome pictures are kept by a small piece of the worker (`./homePictures.ts`).
+ * Nothing else ever lands in its cache: the backend's other replies (`*.htm`, anything below
+ * `/user/`), uploads (`/upload/`) and the backend's other pictures (`/webapp/`, or wherever the
+ * image base points) always go to the network. The backend's pictures are its content and change
+ * with it; only the browser's HTTP cache keeps them.
  *
  * Updates: a new build's worker installs in the background and waits; the page tells it to take over
  * on the next start (see `src/platform/web/appWorker.ts`), so a running session never mixes builds.
@@ -93,7 +95,8 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
     // Launchers fetch the home-screen icons themselves when the app is installed.
-    globIgnores: ['static/icons/**'],
+    globIgnores: ['static/icons/**', HOME_PICTURES_WORKER],
+    importScripts: [HOME_PICTURES_WORKER],
     // The app's only document is index.html (routes live in the hash); other navigations are the
     // backend's (the research-forms view, files) and go to the network.
     navigateFallback: 'index.html',
@@ -105,4 +108,4 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
 }
 
-export const pwa = () => VitePWA(pwaOptions)
+export const pwa = () => [homePictures(), VitePWA(pwaOptions)]

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest'
 import type { CDPSession } from 'playwright-core'
 import { baseUrl, describeBrowser, frame, openRoute, pastGuard, PHONE, settled, usePhone } from './browser'
 import { cachedPaths, waitForShell } from './shell'
+import { homePictureUrls } from '../build/homePictures'
 
 export { waitForShell }
 
@@ -16,7 +17,7 @@ async function pullDown(cdp: CDPSession): Promise<void> {
 describeBrowser('offline shell', () => {
   const phone = usePhone()
 
-  it('keeps only the build in its cache, never a reply or picture of the backend', async () => {
+  it('keeps only the build and the home tab\'s own pictures in its cache, never a reply or other picture of the backend', async () => {
     const { page } = phone
     await openRoute(page, '/pages/index/index')
     await frame(page, 'pages/index/index').locator('.article-item').first().waitFor()
@@ -27,7 +28,10 @@ describeBrowser('offline shell', () => {
     expect(cached).toContain(script)
     // Every screen's code is there, so each one opens without a network.
     expect(cached.filter((p) => p.startsWith('/assets/') && p.endsWith('.js')).length).toBeGreaterThan(40)
-    expect(cached.filter((p) => /\.htm$|^\/(webapp|upload|user|-demo|__demo)\//.test(p))).toEqual([])
+    // Of the backend's, only the home tab's own chrome pictures, which the worker keeps itself.
+    const home = homePictureUrls().map((u) => new URL(u, baseUrl).pathname)
+    expect(cached).toEqual(expect.arrayContaining(home))
+    expect(cached.filter((p) => !home.includes(p) && /\.htm$|^\/(webapp|upload|user|-demo|__demo)\//.test(p))).toEqual([])
 
     const manifest = await (await fetch(`${baseUrl}/manifest.webmanifest`)).json()
     expect(manifest).toMatchObject({ display: 'standalone', theme_color: '#59DA97', start_url: '/#/pages/index/index' })

@@ -227,6 +227,8 @@ describe('HTTP wrapper', () => {
     const env = { VITE_BASE_URL: 'https://api.example.org/shop/', VITE_IMAGE_BASE: 'https://img.example.org/p/', VITE_CAPTCHA_URL: '/-img-code.htm', VITE_SERVICE_PHONE: '400-800-6688' }
     expect(configuredOrigins(env)).toEqual(['https://api.example.org', 'https://img.example.org'])
     expect(configuredOrigins({})).toEqual([])
+    // Further picture hosts, as origins; a path or a bare name is not one.
+    expect(configuredOrigins({ VITE_IMAGE_HOSTS: ' https://cdn.example.org/x/, http://127.0.0.2:9000 ,pics,' })).toEqual(['https://cdn.example.org', 'http://127.0.0.2:9000'])
   })
 
   it.each([

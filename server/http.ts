@@ -251,12 +251,15 @@ const encodedFiles = new EncodedFiles()
 /**
  * Origins besides the app's own that a build may be set to reach (backend, pictures, captcha), from
  * the same VITE_* settings the build read: `npm start` builds and serves with one environment.
+ * `VITE_IMAGE_HOSTS` lists, comma-separated, the further picture hosts the backend's replies name.
  */
 export function configuredOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
   const origins = new Set<string>()
-  for (const name of ['VITE_BASE_URL', 'VITE_IMAGE_BASE', 'VITE_CAPTCHA_URL', 'VITE_SERVICE_QRCODE']) {
+  const addresses = ['VITE_BASE_URL', 'VITE_IMAGE_BASE', 'VITE_CAPTCHA_URL', 'VITE_SERVICE_QRCODE'].map((name) => env[name])
+  addresses.push(...(env.VITE_IMAGE_HOSTS ?? '').split(','))
+  for (const address of addresses) {
     try {
-      if (env[name]) origins.add(new URL(env[name] as string).origin)
+      if (address?.trim()) origins.add(new URL(address.trim()).origin)
     } catch {
       // Not an absolute address: it names the app's own origin.
     }
@@ -283,8 +286,8 @@ export function pageHeaders(html: string, extraOrigins: readonly string[] = conf
     "font-src 'self' data:",
     // blob: is a picked file, read back for its upload.
     `connect-src ${self} blob:`,
+    // The manifest falls under default-src; WebKit reports a manifest-src directive as unknown.
     "worker-src 'self'",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

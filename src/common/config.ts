@@ -2,6 +2,8 @@
  * Build-time configuration. Each value comes from a VITE_* environment variable at build time;
  * the defaults point at the demo backend on the same origin as the app.
  */
+import { imageBaseOf } from './homePictures'
+
 const env = import.meta.env
 
 function sameOrigin(): string {
@@ -15,7 +17,7 @@ function sameOrigin(): string {
 export const baseUrl: string = (env.VITE_BASE_URL || sameOrigin()).replace(/\/+$/, '')
 
 /** Pictures that the app names by file name only are loaded from here. */
-export const imageBase: string = env.VITE_IMAGE_BASE || `${baseUrl}/webapp/accessory/default_/images/`
+export const imageBase: string = imageBaseOf(env.VITE_IMAGE_BASE, baseUrl)
 
 export const servicePhone: string = env.VITE_SERVICE_PHONE || '400-800-6688'
 export const filingNumber: string = env.VITE_FILING_NUMBER || '苏ICP备2024000000号-1A'
