@@ -155,7 +155,8 @@ describeBrowser('field work without signal', () => {
     const kept = await page.evaluate(async () => {
       const out: Record<string, string[]> = {}
       for (const name of await caches.keys()) {
-        if (name.startsWith('workbox-precache')) continue
+        // The build, and the home tab's own pictures (the offline-shell tests check those).
+        if (name.startsWith('workbox-precache') || name === 'home-pictures') continue
         out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname)
       }
       return out
