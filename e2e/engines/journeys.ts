@@ -359,7 +359,10 @@ export function journeys(engine: EngineName): void {
       await act('offline reload', async () => {
         await phone.reload()
         await onTop('pages/index/index')
-        await until('the article list failed', () => !!document.querySelector('.page-frame[data-route="pages/index/index"] .load-error'))
+        // The article list fails, or shows the copy the worker kept of it when it passed through the worker.
+        await until('the article list failed or shown from its offline copy', () =>
+          !!document.querySelector('.page-frame[data-route="pages/index/index"] :is(.load-error, .offline-copy-note)'),
+        )
       })
       const kept = await phone.run(async () => {
         const out: string[] = []
