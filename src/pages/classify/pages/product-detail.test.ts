@@ -166,6 +166,24 @@ describe('product detail', () => {
     expect(popupShown(app)).toBe(false)
   })
 
+  it('back from the address book the purchase check opened, the address added there is the delivery address', async () => {
+    useFakeTime()
+    const addresses: unknown[] = []
+    const app = await openDetail(undefined, { addresses })
+    await app.tap(footerButton(app, '立即购买'))
+    await passTime(1500)
+    expect(app.route).toBe('pages/mine/pages/address')
+    // Added in the address book (新增地址, 保存), then back.
+    addresses.push(ADDRESS_ROWS[0])
+    await app.nav.navigateBack(1)
+    await app.settle()
+    expect(app.text()).toContain('配送地址：江苏省南京市玄武区一号')
+    await passTime(400)
+    await app.tap(footerButton(app, '立即购买'))
+    expect(popupShown(app)).toBe(true)
+    expect(app.toasts()).toEqual(['请先添加收货地址'])
+  })
+
   it('refuses a variant without stock, then adds the chosen variant to the cart and buys it', async () => {
     useFakeTime()
     const app = await openDetail()

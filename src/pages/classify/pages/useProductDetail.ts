@@ -125,15 +125,21 @@ export function useProductDetail() {
 
   /**
    * Returning from the login screen counts as signed in at once, and the new session's cart count
-   * and delivery address load then (the page's own load ran signed out).
+   * and delivery address load then (the page's own load ran signed out). Returning without a
+   * delivery address (from the address book the purchase check opened) loads the addresses again,
+   * so an address added there is the one bought with.
    */
+  let shown = false
   function refreshSignIn(): void {
     const was = signedIn.value
+    const returning = shown
+    shown = true
     signedIn.value = !!user.token
-    if (signedIn.value && !was && goodsUid.value) {
+    if (!signedIn.value || !goodsUid.value) return
+    if (!was) {
       void loadCartCount()
       void loadAddress()
-    }
+    } else if (returning && !address.value.receiverName) void loadAddress()
   }
 
   useAppEvent('addressUpdate', (payload) => {
