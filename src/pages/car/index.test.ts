@@ -112,9 +112,10 @@ describe('cart', () => {
     const loads = cartLoads(app)
 
     // The backend takes the change; the next load has it, and a line of the other shop is gone meanwhile.
-    state.groups = TWO_SHOPS()
-    state.groups[0].goodsCarts[0].quantity = 5
-    state.groups[1].goodsCarts.pop()
+    const now = TWO_SHOPS()
+    now[0].goodsCarts[0].quantity = 5
+    now[1].goodsCarts.pop()
+    state.groups = now
     await passTime(500)
     expect(app.requests(CART).filter((r) => r.method === 'PUT').map((r) => r.params)).toEqual([{ uid: 'a1', quantity: '5' }])
     expect(cartLoads(app)).toBe(loads + 1)

@@ -28,6 +28,24 @@ export function stockOf(goods: GoodsDetail | null, spec: Partial<GoodsSpec>): nu
   return raw === undefined || raw === null || (raw as unknown) === '' || !Number.isFinite(n) ? undefined : n
 }
 
+/** A variant that cannot be bought: no stock of its own (a single-variant goods counts its total instead). */
+export function soldOut(goods: GoodsDetail | null, spec: Partial<GoodsSpec>): boolean {
+  if (goods?.specType === 1) return false
+  const stock = stockOf(goods, spec)
+  return stock === undefined || stock <= 0
+}
+
+/** The variant selected when the goods arrives: the first one in stock, or the first when none is. */
+export function firstVariant(goods: GoodsDetail | null, specs: readonly GoodsSpec[]): GoodsSpec | undefined {
+  return specs.find((s) => !soldOut(goods, s)) ?? specs[0]
+}
+
+/** Most the stepper offers for what is selected: its stock when the reply gives one. */
+export function quantityLimit(goods: GoodsDetail | null, spec: Partial<GoodsSpec>): number {
+  const stock = stockOf(goods, spec)
+  return stock !== undefined && stock >= 1 ? Math.min(Math.floor(stock), MAX_QUANTITY) : MAX_QUANTITY
+}
+
 export function purchaseProblem({ signedIn, address, goods, spec, quantity }: PurchaseState): PurchaseProblem {
   if (!signedIn) return { kind: 'login' }
   if (!address.receiverName) return { kind: 'address' }

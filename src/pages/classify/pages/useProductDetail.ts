@@ -14,9 +14,13 @@ import {
   addressOfEvent,
   cartCountOf,
   deliveryAddressOf,
+  firstVariant,
+  MAX_QUANTITY,
   productInfoOf,
   purchaseProblem,
+  quantityLimit,
   shareContentOf,
+  soldOut,
   sharePath,
   wholeQuantity,
   type DeliveryAddress,
@@ -64,7 +68,8 @@ export function useProductDetail() {
       const data = recordOf(await api.catalogue.detail({ uid: goodsUid.value }))
       goodsFailed.value = false
       goods.value = data
-      if (specs.value.length) spec.value = specs.value[0]
+      const first = firstVariant(data, specs.value)
+      if (first) spec.value = first
     } catch (e) {
       logger.debug('goods not loaded', e)
       goodsFailed.value = true
@@ -189,8 +194,14 @@ export function useProductDetail() {
     } else showToast({ title: problem.message, icon: 'none' })
   }
 
+  // The stock limits the stepper while the popup is open (the purchase check let it open within the
+  // stock). Closed, nothing trims the quantity: a stock that fell meanwhile is the check's to report.
+  const maxQuantity = computed(() => (popupOpen.value ? quantityLimit(goods.value, spec.value) : MAX_QUANTITY))
+
   function selectSpec(chosen: GoodsSpec): void {
+    if (soldOut(goods.value, chosen)) return
     spec.value = chosen
+    quantity.value = Math.min(quantity.value, quantityLimit(goods.value, chosen))
   }
 
   function setQuantity(value: unknown): void {
@@ -237,6 +248,7 @@ export function useProductDetail() {
     spec,
     specs,
     quantity,
+    maxQuantity,
     popupOpen,
     cartCount,
     address,
