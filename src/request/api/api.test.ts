@@ -67,6 +67,8 @@ const OTHERS: Case[] = [
 ]
 
 /** Answers every path with a success, so only what the app sends is under test. */
+const CART_PATH = '/user/-eshop/goods-cart.htm'
+
 async function app() {
   const session = await openApp({ signedIn: true })
   for (const [, , , path] of [...SHARED, ...OTHERS]) session.override(path, () => envelope({ rows: [], total: 0 }))
@@ -88,7 +90,8 @@ describe('shared API functions', () => {
     const session = await app()
     const before = session.device.transport.requests.length
     await send()
-    const sent = session.device.transport.requests.slice(before)
+    // A new order also has the cart loaded again, for the cart tab's badge; that load is not this call.
+    const sent = session.device.transport.requests.slice(before).filter((r) => path === CART_PATH || !r.url.endsWith(CART_PATH))
     expect(sent).toHaveLength(1)
     const [req] = sent
     const url = new URL(req.url)

@@ -1,4 +1,4 @@
-import type { Address, CartGroup, GoodsDetail, GoodsSpec } from '@/request/contract'
+import type { Address, GoodsDetail, GoodsSpec } from '@/request/contract'
 import type { ShareContent } from '@/platform/navigator'
 
 /** Product detail's rules, as plain functions of what the screen holds. */
@@ -75,13 +75,7 @@ export function addressLine(address: DeliveryAddress): string {
   return [address.province, address.city, address.county, address.detailAddress].map((p) => p ?? '').join('')
 }
 
-/** Sum of `carNum` over the cart's shop groups. */
-export function cartCountOf(groups: readonly CartGroup[]): number {
-  return groups.reduce((sum, g) => {
-    const n = Number(g?.carNum)
-    return sum + (Number.isFinite(n) && n > 0 ? n : 0)
-  }, 0)
-}
+export { cartCountOf } from '@/request/cartBadge'
 
 export const badgeText = (count: number): string => String(Math.min(count, BADGE_MAX))
 
