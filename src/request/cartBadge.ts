@@ -57,6 +57,8 @@ export const cartBadgeWatch: ResponseInterceptor = {
 /** After the session layer and the stores are set up: the badge follows the cart and the session. */
 export function followCartBadge(): void {
   if (!http.interceptors.response.includes(cartBadgeWatch)) http.interceptors.response.push(cartBadgeWatch)
+  // Unknown until a cart arrives (a new app in the same page starts without one).
+  showCartCount(0)
   watch(
     () => useUserStore().token,
     (token) => {
