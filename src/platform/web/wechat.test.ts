@@ -107,7 +107,8 @@ describe('share stand-in', () => {
     const res = await createWebWechat().share({ title: '复合肥', path: PATH, imageUrl: '/p/cover.png' })
     expect(res.errMsg).toBe('share:ok')
     expect(writeText).toHaveBeenCalledWith(`${location.origin}/#/${PATH}`)
-    await vi.waitFor(() => expect(document.body.textContent).toContain('分享链接已复制'))
+    // The kit arrives by a dynamic import, which a busy machine can take over a second to load.
+    await vi.waitFor(() => expect(document.body.textContent).toContain('分享链接已复制'), { timeout: 5000 })
   })
 
   it('shows the link to copy by hand and reports a failure when nothing can be copied', async () => {
