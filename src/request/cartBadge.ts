@@ -4,10 +4,9 @@ import { logger } from '@/platform/logger'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabBadge'
 import { useUserStore } from '@/store/user'
 import { endpoints } from './endpoints'
-import type { HttpReply, ResponseInterceptor } from './http'
+import { http, type HttpReply, type ResponseInterceptor } from './http'
 import type { CartGroup } from './contract'
 import { api } from './api'
-import { http } from './http'
 
 /**
  * The number of goods in the cart, as a badge on the 购物车 tab. Every cart the app loads (the cart
