@@ -87,10 +87,21 @@ describeBrowser('photos on a weak network', () => {
     expect(photo.length).toBeGreaterThan(3_000_000)
 
     await slowNetwork(page)
+    // The overlay's texts as they come and go ("处理中..." lasts only while the photo is compressed).
+    await page.evaluate(() => {
+      const seen: string[] = []
+      Object.assign(window, { overlayTexts: seen })
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast__text')) {
+          const text = el.textContent ?? ''
+          if (text && seen[seen.length - 1] !== text) seen.push(text)
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true })
+    })
     await addPhoto(page, photo)
-    await page.getByText('处理中...').waitFor()
     const shown = screen.locator('.evaluate-picture img')
     await shown.waitFor({ timeout: 45000 })
+    expect(await page.evaluate(() => (window as unknown as { overlayTexts: string[] }).overlayTexts)).toContain('处理中...')
     // What went up (and is stored): a JPEG of a few hundred KB, 1600 px on its longest side.
     const stored = Buffer.from(await (await fetch(new URL((await shown.getAttribute('src'))!, baseUrl))).arrayBuffer())
     expect(stored.length).toBeGreaterThan(50_000)
