@@ -5,6 +5,7 @@ import { Navigator, installNavigator } from '@/platform/navigator'
 import { routes, tabBar, ENTRY } from './App.routes'
 import { $function } from '@/common/function'
 import { setupHttp } from '@/request/interceptors'
+import { followCartBadge } from '@/request/cartBadge'
 import { createStore } from '@/store/persist'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { createAppDefinition } from './App'
@@ -41,6 +42,7 @@ export function createVerdaluneApp(options: { initialUrl?: string } = {}) {
   app.component('mySelect', defineAsyncComponent(() => import('@/components/my-select/MySelect.vue')))
   // 5. store registry with the persistence hook
   app.use(createStore())
+  followCartBadge()
   // 6. the utility table
   app.config.globalProperties.$function = $function
   return { app, nav, definition }

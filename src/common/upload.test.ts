@@ -3,7 +3,7 @@ import { closeApps, openApp, type AppSession } from '@/test/harness'
 import { envelope, jsonReply, textReply } from '@/test/fakeDevice'
 import { useRequest } from '@/store/request'
 import { baseUrl } from './config'
-import { COMPRESS_ABOVE, uploadApi } from './upload'
+import { COMPRESS_ABOVE, PICTURE_FAILED, uploadApi, uploadTimeout } from './upload'
 
 afterEach(closeApps)
 
@@ -41,9 +41,9 @@ describe('uploadApi against the demo backend', () => {
 
     const { uploads, loadings, overlayShown, toasts } = seen(app)
     expect(uploads).toHaveLength(1)
-    expect(uploads[0]).toMatchObject({ url: `${baseUrl}/upload/uploadAccessory.htm`, filePath: 'blob:photo-1', name: 'file', formData: { type: 'img' } })
+    expect(uploads[0]).toMatchObject({ url: `${baseUrl}/upload/uploadAccessory.htm`, filePath: 'blob:photo-1#q80', name: 'file', formData: { type: 'img' } })
     expect(uploads[0].headers).toEqual({ token: token.useUserStore.token })
-    expect(loadings).toEqual(['上传中...'])
+    expect(loadings).toEqual(['处理中...', '上传中...'])
     expect(overlayShown).toBe(false)
     expect(toasts).toEqual([])
     // Not through the session layer: no request of its own, no loading flag.
@@ -56,13 +56,13 @@ describe('uploadApi against the demo backend', () => {
     expect(served.headers['Content-Type']).toBe('image/jpeg')
   })
 
-  it('sends no token header at all without a session; the refusal fails the upload without toast or login prompt', async () => {
+  it('sends no token header at all without a session; the refusal fails the upload with its own toast and no login prompt', async () => {
     const app = await openApp()
     const r = await outcome(uploadApi('blob:photo-1', 2048, { type: 'img' }))
     expect(seen(app).uploads[0].headers).toEqual({})
     expect(r.ok).toBe(false)
     expect(r.ok || r.error).toMatchObject({ result: false, status: 'UNAUTHORIZED' })
-    expect(seen(app).toasts).toEqual([])
+    expect(seen(app).toasts).toEqual([PICTURE_FAILED])
     expect(app.customModals()).toEqual([])
     expect(seen(app).overlayShown).toBe(false)
   })
@@ -70,11 +70,12 @@ describe('uploadApi against the demo backend', () => {
 
 describe('uploadApi compression', () => {
   it.each([
-    ['a picture of exactly the limit goes unchanged', LIMIT, 'img', ['上传中...'], [], 'blob:f'],
-    ['a picture one byte larger is compressed at quality 80', LIMIT + 1, 'img', ['上传中...', '处理中...'], [['compressImage', 'blob:f', 80]], 'blob:f#q80'],
+    ['a small picture is compressed too, to JPEG 80 within 1600 px (kept when lighter)', 2048, 'img', ['处理中...', '上传中...'], [['compressImage', 'blob:f', 80, 1600, true]], 'blob:f#q80'],
+    ['a picture of exactly the limit the same way', LIMIT, 'img', ['处理中...', '上传中...'], [['compressImage', 'blob:f', 80, 1600, true]], 'blob:f#q80'],
+    ['a picture one byte larger is always re-encoded', LIMIT + 1, 'img', ['处理中...', '上传中...'], [['compressImage', 'blob:f', 80, 1600, false]], 'blob:f#q80'],
     ['a video of exactly the limit goes unchanged', LIMIT, 'video', ['上传中...'], [], 'blob:f'],
-    ['a larger video is compressed with quality "low"', LIMIT + 1, 'video', ['上传中...', '处理中...'], [['compressVideo', 'blob:f', 'low']], 'blob:f#low'],
-    ['a larger file of another type goes unchanged', LIMIT + 1, 'doc', ['上传中...', '处理中...'], [], 'blob:f'],
+    ['a larger video is compressed with quality "low"', LIMIT + 1, 'video', ['处理中...', '上传中...'], [['compressVideo', 'blob:f', 'low']], 'blob:f#low'],
+    ['a larger file of another type goes unchanged', LIMIT + 1, 'doc', ['处理中...', '上传中...'], [], 'blob:f'],
   ])('%s', async (_name, size, type, loadings, compressions, sentPath) => {
     expect(COMPRESS_ABOVE).toBe(LIMIT)
     const app = await openApp({ signedIn: true })
@@ -86,6 +87,21 @@ describe('uploadApi compression', () => {
     expect(s.uploads[0].filePath).toBe(sentPath)
     expect(s.uploads[0].formData).toEqual({ type, orderUid: 'o1' })
     expect(s.overlayShown).toBe(false)
+  })
+
+  it('gives each upload a time-out for the bytes that go up: a compressed photo about half a minute, a big video minutes', async () => {
+    const app = await openApp({ signedIn: true })
+    app.device.transport.respondUpload = () => jsonReply(envelope([{ url: '/x' }]))
+    app.device.media.compressedSize = 320_000
+    await uploadApi('blob:photo', 5_300_000, { type: 'img' })
+    await uploadApi('blob:video', 20_000_000, { type: 'video' })
+    const [photo, video] = seen(app).uploads.map((u) => u.timeout)
+    expect(photo).toBe(uploadTimeout(320_000))
+    expect(photo).toBeGreaterThanOrEqual(30_000)
+    expect(photo).toBeLessThan(60_000)
+    expect(video).toBe(uploadTimeout(20_000_000))
+    // 20 MB at a weak phone's upload rate takes minutes; 60 s would cut every such upload off.
+    expect(video).toBeGreaterThan(10 * 60_000)
   })
 
   it.each([
@@ -108,10 +124,11 @@ describe('uploadApi compression', () => {
 
 describe('uploadApi replies', () => {
   it.each([
-    ['picture: HTTP error', 'img', () => jsonReply(envelope([{ url: '/x' }]), { status: 500 }), false, ['上传失败']],
-    ['picture: refusal envelope', 'img', () => jsonReply(envelope(null, { result: false, code: 500, msg: '文件过大' })), false, []],
-    ['picture: body that is not JSON', 'img', () => textReply('<html>502 Bad Gateway</html>'), false, []],
-    ['picture: a JSON body that is no envelope', 'img', () => textReply('null'), false, []],
+    ['picture: HTTP error', 'img', () => jsonReply(envelope([{ url: '/x' }]), { status: 500 }), false, [PICTURE_FAILED]],
+    ['picture: refusal envelope', 'img', () => jsonReply(envelope(null, { result: false, code: 500, msg: '文件过大' })), false, [PICTURE_FAILED]],
+    ['picture: body that is not JSON', 'img', () => textReply('<html>502 Bad Gateway</html>'), false, [PICTURE_FAILED]],
+    ['picture: a JSON body that is no envelope', 'img', () => textReply('null'), false, [PICTURE_FAILED]],
+    ['picture: no reply in time', 'img', () => Promise.reject(new Error('timeout')), false, [PICTURE_FAILED]],
     ['other type: HTTP error', 'doc', () => textReply('oops', { status: 502 }), false, ['上传失败']],
     ['video: status not examined, success judged by result', 'video', () => jsonReply(envelope([{ url: '/v.mp4' }]), { status: 500 }), true, []],
     ['video: HTTP error with a refusal, no toast', 'video', () => jsonReply(envelope(null, { result: false }), { status: 500 }), false, []],
@@ -130,7 +147,7 @@ describe('uploadApi replies', () => {
     const answers: Array<() => void> = []
     const forward = app.device.transport.respondUpload
     app.device.transport.respondUpload = (req) =>
-      new Promise((resolve, reject) => answers.push(() => (req.filePath === 'blob:bad' ? reject(new Error('cut off')) : resolve(forward(req)))))
+      new Promise((resolve, reject) => answers.push(() => (req.filePath === 'blob:bad#q80' ? reject(new Error('cut off')) : resolve(forward(req)))))
     const uploads = ['blob:a', 'blob:bad', 'blob:c'].map((f) => outcome(uploadApi(f, 100, { type: 'img' })))
     await vi.waitFor(() => expect(answers).toHaveLength(3))
     answers[0]()
@@ -152,7 +169,7 @@ describe('uploadApi replies', () => {
     const broken = new Error('network down')
     app.device.transport.respondUpload = () => Promise.reject(broken)
     expect(await outcome(uploadApi('blob:f', 100, { type: 'img' }))).toEqual({ ok: false, error: broken })
-    expect(seen(app).toasts).toEqual([])
+    expect(seen(app).toasts).toEqual([PICTURE_FAILED, PICTURE_FAILED])
     expect(seen(app).overlayShown).toBe(false)
   })
 })

@@ -79,6 +79,11 @@ export interface ChosenFile {
   path: string
   size: number
 }
+export interface CompressImageOptions {
+  quality: number
+  maxSide?: number
+  keepLighter?: boolean
+}
 export interface ChooseImageOptions {
   count?: number
   sourceType?: Array<'album' | 'camera'>
@@ -86,8 +91,12 @@ export interface ChooseImageOptions {
 export interface MediaService {
   chooseImage(options: ChooseImageOptions): Promise<ChosenFile[]>
   previewImage(options: { urls: string[]; current: number }): void
-  /** Quality 0–100. Resolves with the new local path. */
-  compressImage(path: string, quality: number): Promise<string>
+  /**
+   * Re-encodes a picture as JPEG at `quality` (0–100), its longest side brought down to `maxSide`
+   * pixels when given. Resolves with the new file; with `keepLighter`, with the original instead
+   * when that is already within `maxSide` and no heavier than the new one.
+   */
+  compressImage(path: string, options: CompressImageOptions): Promise<ChosenFile>
   compressVideo(path: string, quality: 'low' | 'medium' | 'high'): Promise<string>
 }
 

@@ -4,6 +4,8 @@ import type { PageEntry, PageHooks, Query, ShareContent } from './navigator'
 /** Page events, registered in a screen's setup (or a composable it calls). */
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+/** Scrolls the page's own scroll container; given by the page frame. */
+export const PAGE_SCROLL_KEY: InjectionKey<(scrollTop: number) => void> = Symbol('page-scroll')
 
 const STAND_IN = Symbol('stand-in')
 /**
@@ -35,3 +37,10 @@ export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
 export const onShareAppMessage = (fn: (e: { from: string }) => ShareContent | void) => register('shareAppMessage', fn)
+
+/** `pageScrollTo(scrollTop)` for the calling screen: moves its page at once (no animation). */
+export function usePageScrollTo(): (scrollTop: number) => void {
+  const scroll = inject(PAGE_SCROLL_KEY, null)
+  if (!scroll) throw new Error('page scrolling must be asked for inside a page')
+  return scroll
+}

@@ -291,12 +291,15 @@ export interface FakeMedia extends MediaService {
   readonly calls: Call[]
   /** What the picture chooser returns; reject to play a cancelled chooser. */
   onChooseImage: (options: ChooseImageOptions) => Awaitable<ChosenFile[]>
+  /** Size in bytes of every picture the fake compression hands back. */
+  compressedSize: number
 }
 
 function createMedia(): FakeMedia {
   const media: FakeMedia = {
     calls: [],
     onChooseImage: () => [{ path: 'blob:fake-image-1', size: 1024 }],
+    compressedSize: 300_000,
     async chooseImage(options) {
       media.calls.push({ method: 'chooseImage', args: [options] })
       return media.onChooseImage(options)
@@ -304,9 +307,9 @@ function createMedia(): FakeMedia {
     previewImage(options) {
       media.calls.push({ method: 'previewImage', args: [options] })
     },
-    async compressImage(path, quality) {
-      media.calls.push({ method: 'compressImage', args: [path, quality] })
-      return `${path}#q${quality}`
+    async compressImage(path, { quality, maxSide, keepLighter }) {
+      media.calls.push({ method: 'compressImage', args: [path, quality, maxSide, !!keepLighter] })
+      return { path: `${path}#q${quality}`, size: media.compressedSize }
     },
     async compressVideo(path, quality) {
       media.calls.push({ method: 'compressVideo', args: [path, quality] })

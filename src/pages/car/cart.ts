@@ -32,6 +32,20 @@ export function cartOf(groups: unknown): CartState {
 
 const everyGroup = (groups: GroupState[]) => groups.length > 0 && groups.every((g) => g.selected)
 
+/**
+ * A fresh load with the lines of `before` that are still there ticked again (a quantity change
+ * reloads the cart and must not undo the user's choice); groups and select-all follow the lines.
+ */
+export function keepSelection(fresh: CartState, before: CartState): CartState {
+  const ticked = new Set(selectedLines(before).map((l) => l.uid))
+  if (ticked.size === 0) return fresh
+  const groups = fresh.groups.map((g) => {
+    const goodsCarts = g.goodsCarts.map((l) => (ticked.has(l.uid) ? { ...l, selected: true } : l))
+    return { ...g, goodsCarts, selected: goodsCarts.length > 0 && goodsCarts.every((l) => l.selected) }
+  })
+  return { groups, allSelected: everyGroup(groups) }
+}
+
 /** Toggles one line; its group follows its lines, the select-all mark follows the groups. */
 export function toggleLine(cart: CartState, groupIndex: number, lineIndex: number): CartState {
   const groups = cart.groups.map((g, gi) => {

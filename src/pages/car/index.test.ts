@@ -99,22 +99,58 @@ describe('cart', () => {
     expect(app.query).toEqual({ type: '2' })
   })
 
-  it('changes a quantity through the stepper: one request with the last value, then a fresh load with nothing selected', async () => {
-    const { app } = await openCart()
-    await app.tap('全选')
+  it('changes a quantity through the stepper: one request with the last value, then a fresh load that keeps the ticked lines', async () => {
+    const { app, state } = await openCart()
+    await app.tap(check(app, '选择复合肥 45%'))
+    await app.tap(check(app, '选择叶面肥'))
     await app.tap('X3')
     const plus = app.$('.cart-stepper .van-stepper__plus')!
     await app.tap(plus)
     await app.tap(plus)
-    expect(footer(app)).toContain('已选9件，')
+    expect(footer(app)).toContain('已选6件，')
     expect(app.requests(CART).filter((r) => r.method === 'PUT')).toEqual([])
     const loads = cartLoads(app)
 
+    // The backend takes the change; the next load has it, and a line of the other shop is gone meanwhile.
+    const now = TWO_SHOPS()
+    now[0].goodsCarts[0].quantity = 5
+    now[1].goodsCarts.pop()
+    state.groups = now
     await passTime(500)
     expect(app.requests(CART).filter((r) => r.method === 'PUT').map((r) => r.params)).toEqual([{ uid: 'a1', quantity: '5' }])
     expect(cartLoads(app)).toBe(loads + 1)
+    expect([checked(app, '选择复合肥 45%'), checked(app, '选择叶面肥'), checked(app, '选择丰收农资'), checked(app, '选择玉米种子')]).toEqual([true, true, true, false])
     expect(checked(app, '全选')).toBe(false)
-    expect(app.text()).toContain('X3') // what the scripted backend still holds
+    expect(footer(app)).toContain('已选6件，合计：￥62.60')
+    expect(app.text()).toContain('X5')
+  })
+
+  it('past the stock: the refusal is shown and the line and totals go back to what the backend holds', async () => {
+    const { app } = await openCart()
+    app.override(CART, (p, req) => {
+      if (req.method === 'GET') return ok(TWO_SHOPS())
+      return Number(p.quantity) > 3 ? { code: 500, result: false, msg: '库存不足，最多可购买3件', data: null } : ok()
+    })
+    await app.tap(check(app, '选择复合肥 45%'))
+    await app.tap('X3')
+    await app.tap(app.$('.cart-stepper .van-stepper__plus')!)
+    await passTime(500)
+    expect(app.toasts()).toEqual(['库存不足，最多可购买3件'])
+    expect(app.text()).toContain('X3')
+    expect(footer(app)).toContain('已选3件，合计：￥37.50')
+    expect(checked(app, '选择复合肥 45%')).toBe(true)
+  })
+
+  it('a change lost on the way (and the reload with it) puts the quantity back', async () => {
+    const { app } = await openCart()
+    await app.tap(check(app, '选择复合肥 45%'))
+    await app.tap('X3')
+    await app.tap(app.$('.cart-stepper .van-stepper__plus')!)
+    expect(footer(app)).toContain('已选4件，')
+    app.fault('refused', [CART])
+    await passTime(500)
+    expect(footer(app)).toContain('已选3件，合计：￥37.50')
+    expect((app.$('.cart-stepper input') as HTMLInputElement).value).toBe('3')
   })
 
   it('loads again on every show, so a return to the tab shows nothing selected', async () => {

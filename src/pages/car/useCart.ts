@@ -11,6 +11,7 @@ import type { Address } from '@/request/contract'
 import {
   cartOf,
   cartPurchase,
+  keepSelection,
   defaultAddressOf,
   footerProblem,
   selectedCount,
@@ -41,15 +42,19 @@ export function useCart() {
   // A failed load keeps the lines shown; with none shown yet the error state offers the load again.
   const cartFailed = ref(false)
   const cartFailure = shallowRef<LoadFailure | null>(null)
-  async function loadCart() {
+  /** Resolves true when the cart arrived; `keep` ticks the lines that were ticked before. */
+  async function loadCart(keep = false): Promise<boolean> {
     try {
-      cart.value = cartOf((await api.cart.list()).data)
+      const fresh = cartOf((await api.cart.list()).data)
+      cart.value = keep ? keepSelection(fresh, cart.value) : fresh
       cartFailed.value = false
       cartFailure.value = null
+      return true
     } catch (e) {
       logger.debug('cart not loaded', e)
       cartFailed.value = true
       cartFailure.value = failureOf(e)
+      return false
     }
   }
 
@@ -78,16 +83,25 @@ export function useCart() {
   const quantityGuards = new Map<string, GuardedAction<[number]>>()
   onUnload(() => quantityGuards.forEach((g) => g.cancel()))
 
+  // Quantities as the backend last confirmed them, while a change of the line is on its way.
+  const confirmed = new Map<string, number>()
+
   async function sendQuantity(uid: string, quantity: number) {
     try {
       await api.cart.update({ uid, quantity })
-      await loadCart()
     } catch (e) {
+      // Refused (past the stock) or lost: the stepper and the totals go back to what the backend holds.
       logger.debug('quantity not changed', e)
     }
+    const held = confirmed.get(uid)
+    confirmed.delete(uid)
+    if (await loadCart(true)) return
+    const line = cart.value.groups.flatMap((g) => g.goodsCarts).find((l) => l.uid === uid)
+    if (line && held !== undefined) line.quantity = held
   }
 
   function changeQuantity(line: LineState, quantity: number) {
+    if (!confirmed.has(line.uid)) confirmed.set(line.uid, line.quantity)
     line.quantity = quantity
     let guard = quantityGuards.get(line.uid)
     if (!guard) quantityGuards.set(line.uid, (guard = repeatGuard((q: number) => void sendQuantity(line.uid, q), GUARD_MS, 'last')))

@@ -156,19 +156,27 @@ describe('home screen', () => {
   it.each([
     ['', ''],
     ['尿素', '%E5%B0%BF%E7%B4%A0'],
-  ])('searches for "%s" with the button only, then empties the box', async (word, sent) => {
+  ])('searches for "%s" with the button, then empties the box', async (word, sent) => {
     const app = await openApp()
     const box = app.$('.home-search-input') as HTMLInputElement
     await app.type(box, word)
-    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
-    await app.settle()
-    expect(app.route).toBe('pages/index/index')
     await app.tap(app.$('.home-search-button')!)
     expect(app.route).toBe('pages/classify/pages/goodsList')
     expect(app.query).toEqual({ keyword: sent })
     await app.nav.navigateBack()
     await app.settle()
     expect((app.$('.home-search-input') as HTMLInputElement).value).toBe('')
+  })
+
+  it("searches with the keyboard's search key as with the button", async () => {
+    const app = await openApp()
+    const box = app.$('.home-search-input') as HTMLInputElement
+    expect(box.getAttribute('enterkeyhint')).toBe('search')
+    await app.type(box, '尿素')
+    box.form!.dispatchEvent(new Event('submit', { cancelable: true }))
+    await app.settle()
+    expect(app.route).toBe('pages/classify/pages/goodsList')
+    expect(app.query).toEqual({ keyword: '%E5%B0%BF%E7%B4%A0' })
   })
 })
 

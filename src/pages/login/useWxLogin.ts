@@ -6,6 +6,7 @@ import { logger } from '@/platform/logger'
 import { jumpAfterReply, jumpPage } from '@/common/function'
 import { useSending } from '@/common/useSending'
 import { api } from '@/request/api'
+import { refreshCartBadge } from '@/request/cartBadge'
 import { useUserStore } from '@/store'
 
 /** Documents the agreement row links to; the document screen looks the title up. */
@@ -48,6 +49,7 @@ export function useWxLogin() {
       sending.sent()
       user.setToken(token)
       user.setUserInfo({ ...res.data?.user })
+      void refreshCartBadge()
       showToast({ title: '登录成功', icon: 'success' })
       timer.setTimeout(() => jumpAfterReply('', 1, 5), BACK_DELAY_MS, { pauseWhileHidden: true })
     } catch (e) {

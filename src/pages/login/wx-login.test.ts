@@ -148,12 +148,13 @@ describe('WeChat login', () => {
     await app.tap(app.$('.nav-bar-back')!)
     expect(app.stack).toEqual(['pages/mine/index'])
 
-    reply.resolve({ code: 600, result: true, msg: '', data: { token: 'late-token', user: { nickname: '迟到' } } })
+    const late = app.backend.model.signIn(app.backend.model.demoUid).token
+    reply.resolve({ code: 600, result: true, msg: '', data: { token: late, user: { nickname: '迟到' } } })
     await app.settle()
     await passTime(1600)
     await app.settle()
     expect(app.stack).toEqual(['pages/mine/index'])
-    expect(storedUser(app)?.token).toBe('late-token')
+    expect(storedUser(app)?.token).toBe(late)
   })
 
   it('holds the timed back while a document is open over the login screen and goes back once it is on top again', async () => {

@@ -35,20 +35,30 @@ export function createWebMedia(): MediaService {
     previewImage({ urls, current }) {
       withKit(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current }))
     },
-    async compressImage(path, quality) {
+    async compressImage(path, { quality, maxSide, keepLighter }) {
       const img = await loadImage(path)
+      const longest = Math.max(img.naturalWidth, img.naturalHeight)
+      const scale = maxSide && longest > maxSide ? maxSide / longest : 1
       const canvas = document.createElement('canvas')
-      canvas.width = img.naturalWidth
-      canvas.height = img.naturalHeight
+      canvas.width = Math.max(1, Math.round(img.naturalWidth * scale))
+      canvas.height = Math.max(1, Math.round(img.naturalHeight * scale))
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('canvas unavailable')
       // JPEG has no transparency: transparent areas would turn black without a white ground.
       ctx.fillStyle = '#fff'
       ctx.fillRect(0, 0, canvas.width, canvas.height)
-      ctx.drawImage(img, 0, 0)
+      ctx.imageSmoothingQuality = 'high'
+      ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
       const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
+      // Free the pixels now: a phone holds few canvases of this size.
+      canvas.width = canvas.height = 0
       if (!blob) throw new Error('image could not be encoded')
-      return URL.createObjectURL(blob)
+      if (keepLighter && scale === 1) {
+        // A small picture that is already light goes as it is (its own format kept).
+        const original = await (await fetch(path)).blob()
+        if (original.size <= blob.size) return { path, size: original.size }
+      }
+      return { path: URL.createObjectURL(blob), size: blob.size }
     },
     async compressVideo(path, quality) {
       // Browsers cannot transcode video; the file goes up as it is.

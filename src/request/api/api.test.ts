@@ -65,6 +65,8 @@ const OTHERS: Case[] = [
 ]
 
 /** Answers every path with a success, so only what the app sends is under test. */
+const CART_PATH = '/user/-eshop/goods-cart.htm'
+
 async function app() {
   const session = await openApp({ signedIn: true })
   for (const [, , , path] of [...SHARED, ...OTHERS]) session.override(path, () => envelope({ rows: [], total: 0 }))
@@ -92,7 +94,8 @@ describe('the API function of each endpoint', () => {
   it.each([...SHARED, ...OTHERS])('%s: %s %s with its parameters where the method puts them', async (_name, send, method, path, params) => {
     const before = session.device.transport.requests.length
     await send()
-    const sent = session.device.transport.requests.slice(before)
+    // A new order also has the cart loaded again, for the cart tab's badge; that load is not this call.
+    const sent = session.device.transport.requests.slice(before).filter((r) => path === CART_PATH || !r.url.endsWith(CART_PATH))
     expect(sent).toHaveLength(1)
     const [req] = sent
     const url = new URL(req.url)

@@ -100,12 +100,14 @@ describe('goods search list', () => {
     expect(asked(app)).toHaveLength(1)
   })
 
-  it('does not search from the keyboard', async () => {
+  it("searches with the keyboard's search key as with the button", async () => {
     const app = await openList()
+    expect(app.$('.search-field-input')!.getAttribute('enterkeyhint')).toBe('search')
     await app.type('.search-field-input', '尿素')
     app.$('.goods-search-row')!.dispatchEvent(new Event('submit', { cancelable: true }))
     await app.settle()
-    expect(asked(app)).toHaveLength(1)
+    expect(asked(app)).toHaveLength(2)
+    expect(asked(app)[1]).toMatchObject({ keyword: '尿素', pageIndex: '1' })
   })
 
   it('keeps the old results until a new search answers, then shows the empty state and "nomore"', async () => {

@@ -19,6 +19,7 @@ const COLLECT = '/user/-collect/user-collect.htm'
 const SPECS = [
   { id: 11, name: '25kg/袋', price: 128, inventory: 8, specCoverUrl: '/p/spec-11.png' },
   { id: 12, name: '50kg/袋', price: 240, inventory: 0 },
+  { id: 13, name: '10kg/袋', price: 60, inventory: 3 },
 ]
 const FERTILISER = {
   id: 3001,
@@ -166,25 +167,70 @@ describe('product detail', () => {
     expect(popupShown(app)).toBe(false)
   })
 
-  it('refuses a variant without stock, then adds the chosen variant to the cart and buys it', async () => {
+  it('back from the address book the purchase check opened, the address added there is the delivery address', async () => {
     useFakeTime()
-    const app = await openDetail()
-    // A variant with stock 0 selected: refused before the popup opens.
-    await app.tap(footerButton(app, '加入购物车'))
-    expect(popupShown(app)).toBe(true)
-    await app.tap(app.$$('.variant-picker-chip').find((c) => c.textContent!.trim() === '50kg/袋')!)
-    expect(app.$('.variant-picker')!.textContent).toContain('已选：50kg/袋')
-    expect(app.$('.variant-picker-price')?.textContent).toBe('￥240')
-    await app.tap(app.$('.van-popup__close-icon')!)
+    const addresses: unknown[] = []
+    const app = await openDetail(undefined, { addresses })
+    await app.tap(footerButton(app, '立即购买'))
+    await passTime(1500)
+    expect(app.route).toBe('pages/mine/pages/address')
+    // Added in the address book (新增地址, 保存), then back.
+    addresses.push(ADDRESS_ROWS[0])
+    await app.nav.navigateBack(1)
+    await app.settle()
+    expect(app.text()).toContain('配送地址：江苏省南京市玄武区一号')
     await passTime(400)
+    await app.tap(footerButton(app, '立即购买'))
+    expect(popupShown(app)).toBe(true)
+    expect(app.toasts()).toEqual(['请先添加收货地址'])
+  })
+
+  it('shows a sold-out variant as 缺货 and keeps it from being chosen; the stepper stops at the stock', async () => {
+    const app = await openDetail()
+    await app.tap(footerButton(app, '加入购物车'))
+    const chips = app.$$('.variant-picker-chip')
+    expect(chips.map((c) => c.textContent!.replace(/\s+/g, ''))).toEqual(['25kg/袋', '50kg/袋缺货', '10kg/袋'])
+    expect(chips.map((c) => (c as HTMLButtonElement).disabled)).toEqual([false, true, false])
+    await app.tap(chips[1])
+    expect(app.$('.variant-picker')!.textContent).toContain('已选：25kg/袋')
+
+    // 10kg/袋 has 3 in stock: the stepper goes no further, also when more is typed.
+    await app.tap(chips[2])
+    const plus = app.$('.variant-picker .van-stepper__plus')!
+    for (let i = 0; i < 4; i++) await app.tap(plus)
+    expect(stepperInput(app).value).toBe('3')
+    expect(plus.classList.contains('van-stepper__plus--disabled')).toBe(true)
+    await app.type(stepperInput(app), '9')
+    stepperInput(app).dispatchEvent(new Event('blur'))
+    await app.settle()
+    expect(stepperInput(app).value).toBe('3')
+    await app.tap(pickerButton(app, '加入购物车'))
+    expect(app.requests(CART).find((r) => r.method === 'POST')?.params).toMatchObject({ quantity: '3', specIds: '13' })
+  })
+
+  it('selects the first variant in stock; with every variant sold out the purchase check says 库存不足', async () => {
+    const sold = SPECS.map((s) => ({ ...s, inventory: 0 }))
+    const first = await openDetail(undefined, { goods: { ...FERTILISER, specInsts: [SPECS[1], SPECS[0]] } })
+    expect(first.text()).toContain('规格：25kg/袋')
+    closeApps()
+    const app = await openDetail(undefined, { goods: { ...FERTILISER, specInsts: sold } })
     await app.tap(footerButton(app, '立即购买'))
     expect(app.toasts()).toEqual(['库存不足'])
     expect(popupShown(app)).toBe(false)
+  })
 
-    // Even "规格：" goes through the same check; a refresh selects the first variant again.
-    app.device.ui.toasts.length = 0
+  it('adds the chosen variant to the cart and buys it', async () => {
+    useFakeTime()
+    const app = await openDetail()
     await app.tap(app.$('.detail-choice-row')!)
-    expect(app.toasts()).toEqual(['库存不足'])
+    expect(popupShown(app)).toBe(true)
+    await app.tap(app.$$('.variant-picker-chip').find((c) => c.textContent!.trim() === '10kg/袋')!)
+    expect(app.$('.variant-picker')!.textContent).toContain('已选：10kg/袋')
+    expect(app.$('.variant-picker-price')?.textContent).toBe('￥60')
+    await app.tap(app.$('.van-popup__close-icon')!)
+    await passTime(400)
+
+    // A refresh selects the first variant again.
     await app.pullDown()
     await app.tap(footerButton(app, '加入购物车'))
     expect(popupShown(app)).toBe(true)
@@ -257,7 +303,7 @@ describe('product detail', () => {
     ['text', 'abc', '1'],
     ['0', '0', '1'],
     ['a negative number', '-4', '1'],
-    ['a huge number', '99999999999999999999999', String(Number.MAX_SAFE_INTEGER)],
+    ['more than the stock of 8', '99999999999999999999999', '8'],
     ['a whole number', '7', '7'],
   ])('the stepper keeps a whole number of at least 1 when %s is typed', async (_case, typed, kept) => {
     useFakeTime()
@@ -295,9 +341,9 @@ describe('product detail', () => {
   it('a pull-down appends the next recommendation page and selects the first variant again', async () => {
     const app = await openDetail()
     await app.tap(footerButton(app, '加入购物车'))
-    await app.tap(app.$$('.variant-picker-chip')[1])
+    await app.tap(app.$$('.variant-picker-chip')[2])
     await app.tap(app.$('.van-popup__close-icon')!)
-    expect(app.text()).toContain('规格：50kg/袋')
+    expect(app.text()).toContain('规格：10kg/袋')
 
     await app.pullDown()
     expect(app.requests(GOODS).map((r) => r.params.pageIndex)).toEqual(['1', '2'])

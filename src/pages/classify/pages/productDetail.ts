@@ -1,4 +1,4 @@
-import type { Address, CartGroup, GoodsDetail, GoodsSpec } from '@/request/contract'
+import type { Address, GoodsDetail, GoodsSpec } from '@/request/contract'
 import type { ShareContent } from '@/platform/navigator'
 
 /** Product detail's rules, as plain functions of what the screen holds. */
@@ -26,6 +26,24 @@ export function stockOf(goods: GoodsDetail | null, spec: Partial<GoodsSpec>): nu
   const raw = goods?.specType === 1 ? goods.totalInventory : spec.inventory
   const n = Number(raw)
   return raw === undefined || raw === null || (raw as unknown) === '' || !Number.isFinite(n) ? undefined : n
+}
+
+/** A variant that cannot be bought: no stock of its own (a single-variant goods counts its total instead). */
+export function soldOut(goods: GoodsDetail | null, spec: Partial<GoodsSpec>): boolean {
+  if (goods?.specType === 1) return false
+  const stock = stockOf(goods, spec)
+  return stock === undefined || stock <= 0
+}
+
+/** The variant selected when the goods arrives: the first one in stock, or the first when none is. */
+export function firstVariant(goods: GoodsDetail | null, specs: readonly GoodsSpec[]): GoodsSpec | undefined {
+  return specs.find((s) => !soldOut(goods, s)) ?? specs[0]
+}
+
+/** Most the stepper offers for what is selected: its stock when the reply gives one. */
+export function quantityLimit(goods: GoodsDetail | null, spec: Partial<GoodsSpec>): number {
+  const stock = stockOf(goods, spec)
+  return stock !== undefined && stock >= 1 ? Math.min(Math.floor(stock), MAX_QUANTITY) : MAX_QUANTITY
 }
 
 export function purchaseProblem({ signedIn, address, goods, spec, quantity }: PurchaseState): PurchaseProblem {
@@ -57,13 +75,7 @@ export function addressLine(address: DeliveryAddress): string {
   return [address.province, address.city, address.county, address.detailAddress].map((p) => p ?? '').join('')
 }
 
-/** Sum of `carNum` over the cart's shop groups. */
-export function cartCountOf(groups: readonly CartGroup[]): number {
-  return groups.reduce((sum, g) => {
-    const n = Number(g?.carNum)
-    return sum + (Number.isFinite(n) && n > 0 ? n : 0)
-  }, 0)
-}
+export { cartCountOf } from '@/request/cartBadge'
 
 export const badgeText = (count: number): string => String(Math.min(count, BADGE_MAX))
 

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { readQuery } from '@/common/query'
 import { usePagedList } from '@/common/usePagedList'
 import type { Query } from '@/platform/navigator'
+import { usePageScrollTo } from '@/platform/page'
 import { api } from '@/request/api'
 import type { Goods } from '@/request/contract'
 import { INITIAL_SORT, sortParams, tapSort, type SortState } from './goodsSort'
@@ -15,6 +16,7 @@ export function useGoodsSearch() {
   const keyword = ref('')
   const sort = ref<SortState>(INITIAL_SORT)
   const filter = { pCategoryId: '', homeCategoryId: '' }
+  const scrollTo = usePageScrollTo()
 
   const list = usePagedList<Goods>(
     'untilEmpty',
@@ -30,15 +32,24 @@ export function useGoodsSearch() {
     return list.reload()
   }
 
+  /**
+   * Page 1 of a new order or search, seen from the top: left at the old position the user would land
+   * in the middle of the new order, at the bottom, where the next pages load by themselves.
+   */
+  function restartAtTop(): Promise<unknown> {
+    scrollTo(0)
+    return list.restart()
+  }
+
   function selectSort(tab: number): Promise<unknown> | void {
     const next = tapSort(sort.value, tab)
     if (!next) return
     sort.value = next
-    return list.restart()
+    return restartAtTop()
   }
 
-  /** The "搜索" button: page 1 for the field text, in the current sort. */
-  const search = () => list.restart()
+  /** The "搜索" button and the keyboard's search key: page 1 for the field text, in the current sort. */
+  const search = () => restartAtTop()
 
   return { keyword, sort, list, load, selectSort, search }
 }

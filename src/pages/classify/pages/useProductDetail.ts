@@ -15,9 +15,13 @@ import {
   addressOfEvent,
   cartCountOf,
   deliveryAddressOf,
+  firstVariant,
+  MAX_QUANTITY,
   productInfoOf,
   purchaseProblem,
+  quantityLimit,
   shareContentOf,
+  soldOut,
   sharePath,
   wholeQuantity,
   type DeliveryAddress,
@@ -67,7 +71,8 @@ export function useProductDetail() {
       goodsFailed.value = false
       goodsFailure.value = null
       goods.value = data
-      if (specs.value.length) spec.value = specs.value[0]
+      const first = firstVariant(data, specs.value)
+      if (first) spec.value = first
     } catch (e) {
       logger.debug('goods not loaded', e)
       goodsFailed.value = true
@@ -129,15 +134,21 @@ export function useProductDetail() {
 
   /**
    * Returning from the login screen counts as signed in at once, and the new session's cart count
-   * and delivery address load then (the page's own load ran signed out).
+   * and delivery address load then (the page's own load ran signed out). Returning without a
+   * delivery address (from the address book the purchase check opened) loads the addresses again,
+   * so an address added there is the one bought with.
    */
+  let shown = false
   function refreshSignIn(): void {
     const was = signedIn.value
+    const returning = shown
+    shown = true
     signedIn.value = !!user.token
-    if (signedIn.value && !was && goodsUid.value) {
+    if (!signedIn.value || !goodsUid.value) return
+    if (!was) {
       void loadCartCount()
       void loadAddress()
-    }
+    } else if (returning && !address.value.receiverName) void loadAddress()
   }
 
   useAppEvent('addressUpdate', (payload) => {
@@ -187,8 +198,14 @@ export function useProductDetail() {
     } else showToast({ title: problem.message, icon: 'none' })
   }
 
+  // The stock limits the stepper while the popup is open (the purchase check let it open within the
+  // stock). Closed, nothing trims the quantity: a stock that fell meanwhile is the check's to report.
+  const maxQuantity = computed(() => (popupOpen.value ? quantityLimit(goods.value, spec.value) : MAX_QUANTITY))
+
   function selectSpec(chosen: GoodsSpec): void {
+    if (soldOut(goods.value, chosen)) return
     spec.value = chosen
+    quantity.value = Math.min(quantity.value, quantityLimit(goods.value, chosen))
   }
 
   function setQuantity(value: unknown): void {
@@ -236,6 +253,7 @@ export function useProductDetail() {
     spec,
     specs,
     quantity,
+    maxQuantity,
     popupOpen,
     cartCount,
     address,

@@ -12,6 +12,9 @@ import type { Goods, StoreCategory, StoreInfo } from '@/request/contract'
 export const SHOP_TABS = ['商品', '分类'] as const
 const GOODS_TAB = 0
 
+/** The bar's background: clear over the shop's picture, the brand green once the page has scrolled under it. */
+export const shopBarColourAt = (scrollTop: number): string => (scrollTop > 0 ? '#59DA97' : 'transparent')
+
 /** The follow button's text. */
 export const followText = (shop: Partial<StoreInfo>): string => (shop.isCollect === 'y' ? '已关注' : '+ 关注')
 

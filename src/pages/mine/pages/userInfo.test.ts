@@ -145,9 +145,12 @@ describe('avatar', () => {
 
     await app.tap('允许')
     expect(app.device.permission.asked).toEqual(['WRITE_EXTERNAL_STORAGE'])
-    expect(app.device.media.calls).toEqual([{ method: 'chooseImage', args: [{ count: 1, sourceType: ['album'] }] }])
+    expect(app.device.media.calls).toEqual([
+      { method: 'chooseImage', args: [{ count: 1, sourceType: ['album'] }] },
+      { method: 'compressImage', args: ['blob:fake-image-1', 80, 1600, true] },
+    ])
     const [upload] = app.device.transport.uploads
-    expect(upload).toMatchObject({ filePath: 'blob:fake-image-1', name: 'file', formData: { type: 'img' } })
+    expect(upload).toMatchObject({ filePath: 'blob:fake-image-1#q80', name: 'file', formData: { type: 'img' } })
 
     const url = storedUser(app).headimgUrl
     expect(url).toMatch(/^\/upload\/accessory\.htm\?name=/)
@@ -171,6 +174,7 @@ describe('avatar', () => {
     ['a failed upload', async (app: AppSession) => {
       app.device.transport.respondUpload = () => ({ status: 500, headers: {}, body: '' })
       await app.tap('允许')
+      expect(app.toasts()).toEqual(['图片上传失败，请重试'])
     }, 1],
   ])('%s changes nothing', async (_case, act, chooserCalls) => {
     const app = await openProfile()
@@ -178,7 +182,7 @@ describe('avatar', () => {
     await tapAvatar(app)
     await act(app)
     await passTime(400)
-    expect(app.device.media.calls).toHaveLength(chooserCalls)
+    expect(app.device.media.calls.filter((c) => c.method === 'chooseImage')).toHaveLength(chooserCalls)
     expect(storedUser(app).headimgUrl).toBe(before)
     expect(popupOpen()).toBe(false)
   })

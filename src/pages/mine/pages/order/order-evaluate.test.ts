@@ -121,7 +121,7 @@ describe('order evaluation', () => {
     app.device.media.onChooseImage = () => Array.from({ length: 6 }, (_, i) => ({ path: `blob:new-${i}`, size: 2048 }))
     await app.tap('添加图片')
     expect(app.device.transport.uploads.slice(4).map((u) => [u.filePath, u.formData.type])).toEqual(
-      Array.from({ length: 6 }, (_, i) => [`blob:new-${i}`, 'img']),
+      Array.from({ length: 6 }, (_, i) => [`blob:new-${i}#q80`, 'img']),
     )
     expect(replies).toHaveLength(6)
 
@@ -134,16 +134,21 @@ describe('order evaluation', () => {
     expect(app.findAllByText('添加图片')).toEqual([])
   })
 
-  it('keeps what uploaded when one upload fails, previews from the tapped one and removes one', async () => {
+  it('says so when a picture did not go up, keeps the rest of the form, previews from the tapped one and removes one', async () => {
     const backend = createBackend()
     const order = receivedOrder(backend)
     const app = await openEvaluation(order.uid, backend)
+    await app.type('textarea', '效果不错')
     let n = 0
-    app.device.transport.respondUpload = () => (++n === 2 ? jsonReply({}, { status: 500 }) : uploadReply(`/upload/p${n}.jpg`))
-    app.device.media.onChooseImage = () => [1, 2, 3].map((i) => ({ path: `blob:p${i}`, size: 1000 }))
+    // The second picture's upload gets no reply in its time (a weak network), the others go up.
+    app.device.transport.respondUpload = () => (++n === 2 ? Promise.reject(new Error('timeout')) : uploadReply(`/upload/p${n}.jpg`))
+    app.device.media.onChooseImage = () => [1, 2, 3].map((i) => ({ path: `blob:p${i}`, size: 5_300_000 }))
     await app.tap('添加图片')
+    expect(app.device.ui.loadings.map((l) => l.title)).toContain('处理中...')
+    expect(app.device.media.calls.filter((c) => c.method === 'compressImage')).toHaveLength(3)
     expect(pictures(app)).toEqual(['/upload/p1.jpg', '/upload/p3.jpg'])
-    expect(app.toasts()).toEqual(['上传失败'])
+    expect(app.toasts()).toEqual(['图片上传失败，请重试'])
+    expect((app.$('textarea') as HTMLTextAreaElement).value).toBe('效果不错')
 
     await app.tap(app.$$('.as-picture img')[1])
     expect(app.device.media.calls.filter((c) => c.method === 'previewImage').map((c) => c.args[0])).toEqual([
@@ -152,7 +157,6 @@ describe('order evaluation', () => {
 
     await app.tap(app.$$('.as-remove')[0])
     expect(pictures(app)).toEqual(['/upload/p3.jpg'])
-    await app.type('textarea', '效果不错')
     await send(app)
     expect(app.requests(COMMENT)[0].params.coverList).toBe('["/upload/p3.jpg"]')
   })

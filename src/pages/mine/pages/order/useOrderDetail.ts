@@ -1,5 +1,6 @@
 import { computed, shallowRef } from 'vue'
-import { onLoad } from '@/platform/page'
+import { onHide, onLoad, onShow } from '@/platform/page'
+import { logger } from '@/platform/logger'
 import { usePageTimer } from '@/platform/pageTimer'
 import { showToast } from '@/platform/ui'
 import { callPhone, jumpAfterReply, jumpPage } from '@/common/function'
@@ -8,11 +9,12 @@ import { readQuery } from '@/common/query'
 import { useLoad } from '@/common/useLoad'
 import { linesOf, orderActions, totalQuantity } from '@/components/order/order'
 import { api, recordOf } from '@/request/api'
-import type { OrderDetail, OrderGoodsLine } from '@/request/contract'
+import type { OrderDetail, OrderGoodsLine, Waybill } from '@/request/contract'
 import { orderStateOf } from '@/store'
 
 /**
- * One order: loaded once on open and again after a cancel or a confirmed receipt. A missing,
+ * One order: loaded on open, again after a cancel or a confirmed receipt, and again on every return
+ * to the screen (the screens above it pay, evaluate, receive or apply for an after-sale). A missing,
  * unknown or unreadable `orderUid` leaves an empty record, which offers no action.
  */
 export function useOrderDetail() {
@@ -30,6 +32,22 @@ export function useOrderDetail() {
   onLoad((query) => {
     orderUid = readQuery(query, { orderUid: 'text' }).orderUid.trim()
     void load()
+  })
+
+  // On a return the order shown stays until the new one is there; a failed reload keeps it.
+  let left = false
+  let refreshes = 0
+  onHide(() => (left = true))
+  onShow(async () => {
+    if (!left || !orderUid || !order.value.uid) return
+    left = false
+    const mine = ++refreshes
+    try {
+      const fresh = recordOf(await api.orders.detail({ uid: orderUid }))
+      if (mine === refreshes && !detail.loading.value && fresh) order.value = fresh
+    } catch (e) {
+      logger.debug('order detail not refreshed', e)
+    }
   })
 
   const lines = computed(() => linesOf(order.value))
@@ -68,6 +86,8 @@ export function useOrderDetail() {
     servicePhone,
     callService: () => callPhone(servicePhone),
     openGoods: (line: OrderGoodsLine) => jumpPage('/pages/classify/pages/product-detail', { goodsUid: line.uid }),
-    openWaybill: () => showToast({ title: '功能暂未开放', icon: 'none' }),
+    openWaybill: (w: Waybill) =>
+      jumpPage('/pages/mine/pages/order/logistics', { obj: { uid: order.value.uid ?? '', expressCode: w.expressCode ?? '', expressNumber: w.expressNumber ?? '' } }),
+    openService: () => jumpPage('/pages/mine/pages/customer-service'),
   }
 }
