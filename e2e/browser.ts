@@ -200,3 +200,27 @@ export async function buyNow(page: Page, goods: { uid: string; name: string }): 
   await confirm.getByText(goods.name).waitFor()
   return confirm
 }
+
+/** Signs the demo user in as a person does: the login screen, the agreement tick, the authorization sheet. */
+export async function signInOnLoginScreen(page: Page): Promise<void> {
+  await openRoute(page, '/pages/login/wx-login')
+  const login = frame(page, 'pages/login/wx-login')
+  await login.locator('.wx-login-tick').click()
+  await login.getByText('微信账号一键登录').click()
+  await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).click()
+  await page.getByText('登录成功').waitFor()
+}
+
+/**
+ * Signs a demo user in with the backend (`code` is its authorization code) and stores the session
+ * the way the app keeps it, before the app's next start; returns the session token.
+ */
+export async function startSignedIn(page: Page, code: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/-wechat/app-login.htm?code=${code}`, { headers: { 'X-Device-Type': 'MOBILE_APP' } })
+  const token = res.headers.get('token') ?? ''
+  expect(token).not.toBe('')
+  const state = JSON.stringify({ useUserStore: { userInfo: {}, token, cookie: '' } })
+  // Only on the app's origin: a blank page between two starts has no storage.
+  await page.addInitScript((s) => location.protocol.startsWith('http') && localStorage.setItem('store_state', s), state)
+  return token
+}

@@ -1,7 +1,7 @@
 /** The burst tests, shared by bursts.e2e.ts and bursts-one-task.e2e.ts. */
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, quiet, settled, setFault, tapBurst, usePhone } from './browser'
+import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, quiet, setFault, settled, startSignedIn, tapBurst, usePhone } from './browser'
 import { SURVEYS } from '../server/areas/forms'
 
 /**
@@ -44,16 +44,6 @@ async function exactlyOne(page: Page, method: string, path: string): Promise<voi
 }
 
 /** A session of the demo user, stored the way the app keeps it, before the app starts. */
-async function signIn(page: Page): Promise<string> {
-  const res = await fetch(`${baseUrl}/-wechat/app-login.htm?code=e2e-bursts`, { headers: { 'X-Device-Type': 'MOBILE_APP' } })
-  const token = res.headers.get('token') ?? ''
-  expect(token).not.toBe('')
-  const state = JSON.stringify({ useUserStore: { userInfo: {}, token, cookie: '' } })
-  // Only on the app's origin: the blank page between two starts has no storage.
-  await page.addInitScript((s) => location.protocol.startsWith('http') && localStorage.setItem('store_state', s), state)
-  return token
-}
-
 async function asUser(token: string, method: string, path: string, params: Record<string, string> = {}) {
   const query = new URLSearchParams(params).toString()
   const res = await fetch(`${baseUrl}${path}${method === 'GET' ? `?${query}` : ''}`, {
@@ -134,7 +124,7 @@ export function burstsOn(mode: Mode): void {
     describe(mode, () => {
       it('cart: the stepper, "移至收藏" and "结算" each send one request', async () => {
         const { page } = phone
-        const token = await signIn(page)
+        const token = await startSignedIn(page, 'e2e-bursts')
         try {
           await setFault('/user/-eshop/goods-cart.htm', SLOW)
           const { cart, goods } = await cartWith(page, token)
@@ -170,7 +160,7 @@ export function burstsOn(mode: Mode): void {
 
       it('purchase: "立即支付" creates one order, "确认" asks once for payment, each "取消订单" cancels once', async () => {
         const { page } = phone
-        await signIn(page)
+        await startSignedIn(page, 'e2e-bursts')
         for (const path of ['/user/-eshop/order-channel.htm', '/user/-pay/wechat/app.htm', '/user/-eshop/order-cancel.htm']) await setFault(path, SLOW)
 
         const confirm = await confirmation(page)
@@ -220,7 +210,7 @@ export function burstsOn(mode: Mode): void {
 
       it('feedback: the dialog\'s confirm sends one feedback, and the form cannot be sent again before the screen closes', async () => {
         const { page } = phone
-        await signIn(page)
+        await startSignedIn(page, 'e2e-bursts')
         await setFault('/user/-app/feedback.htm', SLOW)
         await openRoute(page, '/pages/mine/pages/leave-message-detail')
         const form = frame(page, 'pages/mine/pages/leave-message-detail')
@@ -263,7 +253,7 @@ export function burstsOn(mode: Mode): void {
 
       it('top-five sheet: "保存提交" sends one research form', async () => {
         const { page } = phone
-        await signIn(page)
+        await startSignedIn(page, 'e2e-bursts')
         await setFault('/user/-research-form-apply.htm', SLOW)
         const record = Object.fromEntries(SURVEYS.dealer.questions.map(([key]) => [key, key === 'subject' ? '连击测试农资店' : '']))
         const answers = encodeURIComponent(JSON.stringify(record))

@@ -1,18 +1,9 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, pastGuard, signInOnLoginScreen, usePhone } from './browser'
 
 const DETAIL = 'pages/classify/pages/product-detail'
 const GOODS_NAME = '硫酸铵 含氮21% 水溶颗粒'
-
-async function signIn(page: Page): Promise<void> {
-  await openRoute(page, '/pages/login/wx-login')
-  const login = frame(page, 'pages/login/wx-login')
-  await login.locator('.wx-login-tick').click()
-  await login.getByText('微信账号一键登录').click()
-  await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).click()
-  await page.getByText('登录成功').waitFor()
-}
 
 /** The delivery address product detail picks from the user's list: the last default row, else the first. */
 async function deliveryAddressUid(page: Page): Promise<string> {
@@ -53,7 +44,7 @@ describeBrowser('buying from the catalogue', () => {
 
   it('chooses a variant, adds it to the cart (the badge grows) and buys it now with the right productInfo', async () => {
     const { page } = phone
-    await signIn(page)
+    await signInOnLoginScreen(page)
     await openGoodsFromCategoryTab(page)
     const detail = frame(page, DETAIL)
     await expect.poll(() => detail.locator('.detail-name').textContent()).toBe(GOODS_NAME)

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, quiet, settled, tapBurst, usePhone } from './browser'
+import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, quiet, settled, signInOnLoginScreen, tapBurst, usePhone } from './browser'
 
 
 interface GoodsRow {
@@ -19,12 +19,7 @@ async function goodsOfTwoShops(): Promise<[GoodsRow, GoodsRow]> {
 }
 
 async function signIn(page: Page): Promise<string> {
-  await openRoute(page, '/pages/login/wx-login')
-  const login = frame(page, 'pages/login/wx-login')
-  await login.locator('.wx-login-tick').click()
-  await login.getByText('微信账号一键登录').click()
-  await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).click()
-  await page.getByText('登录成功').waitFor()
+  await signInOnLoginScreen(page)
   await expect.poll(() => token(page)).not.toBe('')
   return token(page)
 }

@@ -1,6 +1,6 @@
 import { expect, inject, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, pastGuard, signInOnLoginScreen, usePhone } from './browser'
 
 /** Work in the field without signal: the survey outbox, and articles read again offline. */
 
@@ -8,15 +8,6 @@ const operatorKey = inject('operatorKey')
 const HUB = 'pages/index/pages/upload-data'
 // What the browser itself logs for requests the cut network refused (the worker's update check too).
 const OFFLINE_ERRORS = /net::ERR_INTERNET_DISCONNECTED|net::ERR_FAILED|An unknown error occurred when fetching the script/
-
-async function signIn(page: Page) {
-  await openRoute(page, '/pages/login/wx-login')
-  const login = frame(page, 'pages/login/wx-login')
-  await login.locator('.wx-login-tick').click()
-  await login.getByText('微信账号一键登录').click()
-  await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).click()
-  await page.getByText('登录成功').waitFor()
-}
 
 /** Chooses `text` in a picker field, once the column has taken it. */
 async function pick(within: Locator, text: string) {
@@ -45,7 +36,7 @@ describeBrowser('field work without signal', () => {
     const { context } = phone
     let page = phone.page
     const subject = `离线农场 ${Date.now().toString(36)}`
-    await signIn(page)
+    await signInOnLoginScreen(page)
     await openRoute(page, `/${HUB}`)
     const hub = frame(page, HUB)
     await pastGuard(page)
@@ -90,7 +81,7 @@ describeBrowser('field work without signal', () => {
   it('a reply lost after the backend stored the form: "重新发送" sends it again and the operator still sees it once', async () => {
     const { page } = phone
     const subject = `断线农场 ${Date.now().toString(36)}`
-    await signIn(page)
+    await signInOnLoginScreen(page)
     await openRoute(page, `/${HUB}`)
     const hub = frame(page, HUB)
     await pastGuard(page)

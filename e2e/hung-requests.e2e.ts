@@ -1,17 +1,9 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, setFault, usePhone } from './browser'
+import { describeBrowser, frame, openRoute, setFault, startSignedIn, usePhone } from './browser'
 
 /** Longer than the test waits: the request never answers while the test runs. */
 const HANG_MS = 40000
-
-async function signIn(page: Page): Promise<void> {
-  const res = await fetch(`${baseUrl}/-wechat/app-login.htm?code=e2e-hung-requests`, { headers: { 'X-Device-Type': 'MOBILE_APP' } })
-  const token = res.headers.get('token') ?? ''
-  expect(token).not.toBe('')
-  const state = JSON.stringify({ useUserStore: { userInfo: {}, token, cookie: '' } })
-  await page.addInitScript((s) => localStorage.setItem('store_state', s), state)
-}
 
 const purchase = encodeURIComponent(JSON.stringify({ uid: 'e2e-hung-goods', quantity: 1, addressUid: '' }))
 
@@ -53,7 +45,7 @@ describeBrowser('a request that never answers', () => {
 
   it.each(Object.entries(SCREENS))('%s: the back arrow still works under the loading cover', async (_name, screen) => {
     const { page } = phone
-    await signIn(page)
+    await startSignedIn(page, 'e2e-hung-requests')
     await setFault(screen.path, { delayMs: HANG_MS })
     await openRoute(page, screen.url)
     await screen.act?.(page)

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, signInOnLoginScreen, usePhone } from './browser'
 
 const LIST = 'pages/classify/pages/goodsList'
 const DETAIL = 'pages/classify/pages/product-detail'
@@ -46,15 +46,6 @@ function wrappedTexts(root: Locator): Promise<string[]> {
     }
     return wrapped
   })
-}
-
-async function signIn(page: Page): Promise<void> {
-  await openRoute(page, '/pages/login/wx-login')
-  const login = frame(page, 'pages/login/wx-login')
-  await login.locator('.wx-login-tick').click()
-  await login.getByText('微信账号一键登录').click()
-  await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).click()
-  await page.getByText('登录成功').waitFor()
 }
 
 describeBrowser('layout in a phone browser', () => {
@@ -156,7 +147,7 @@ describeBrowser('layout in a phone browser', () => {
   it.each([150, 200])('at %i percent text every footer keeps its labels on one line', async (percent) => {
     const { page } = phone
     const goods = await firstGoods()
-    await signIn(page)
+    await signInOnLoginScreen(page)
     const screens: Array<[string, string, string]> = [
       [`/${DETAIL}?goodsUid=${goods.uid}`, DETAIL, '.detail-footer'],
       ['/pages/car/index', 'pages/car/index', '.cart-footer'],

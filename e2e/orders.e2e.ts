@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
+import { describeBrowser, frame, openRoute, pastGuard, startSignedIn, usePhone } from './browser'
 
 const LIST = 'pages/mine/pages/order/order'
 /** The cards of the tab the order list shows. */
@@ -9,14 +9,6 @@ const cards = (page: Page) => frame(page, LIST).locator('.order-tab-page:visible
 const PICTURE = resolve('public/static/after-sale/sample-3.png')
 
 /** A live session of the demo user, stored the way the app keeps it, before the app starts. */
-async function signIn(page: Page): Promise<void> {
-  const res = await fetch(`${baseUrl}/-wechat/app-login.htm?code=e2e-orders`, { headers: { 'X-Device-Type': 'MOBILE_APP' } })
-  const token = res.headers.get('token') ?? ''
-  expect(token).not.toBe('')
-  const state = JSON.stringify({ useUserStore: { userInfo: {}, token, cookie: '' } })
-  await page.addInitScript((s) => localStorage.setItem('store_state', s), state)
-}
-
 async function openTab(page: Page, name: string): Promise<void> {
   await frame(page, LIST).locator('.van-tab', { hasText: name }).click()
   await expect.poll(() => frame(page, LIST).locator('.van-tab--active').textContent()).toContain(name)
@@ -35,7 +27,7 @@ describeBrowser('orders in a phone browser', () => {
 
   it('cancels an unpaid order, confirms receipt, evaluates with a picture and applies for after-sale', async () => {
     const { page } = phone
-    await signIn(page)
+    await startSignedIn(page, 'e2e-orders')
     await openRoute(page, '/pages/mine/index')
     await frame(page, 'pages/mine/index').getByText('待付款', { exact: true }).click()
     const list = frame(page, LIST)

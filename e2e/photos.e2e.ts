@@ -1,20 +1,11 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, setFault, usePhone } from './browser'
+import { baseUrl, describeBrowser, frame, openRoute, setFault, startSignedIn, usePhone } from './browser'
 
 const EVALUATE = 'pages/mine/pages/order/order-evaluate'
 const UPLOAD = '/upload/uploadAccessory.htm'
 
 /** A live session of the demo user, stored the way the app keeps it, before the app starts. */
-async function signIn(page: Page): Promise<string> {
-  const res = await fetch(`${baseUrl}/-wechat/app-login.htm?code=e2e-photos`, { headers: { 'X-Device-Type': 'MOBILE_APP' } })
-  const token = res.headers.get('token') ?? ''
-  expect(token).not.toBe('')
-  const state = JSON.stringify({ useUserStore: { userInfo: {}, token, cookie: '' } })
-  await page.addInitScript((s) => localStorage.setItem('store_state', s), state)
-  return token
-}
-
 /** A received order of the demo user (state 25), which the evaluation screen opens for. */
 async function receivedOrder(token: string): Promise<string> {
   const res = await fetch(`${baseUrl}/user/-eshop/order.htm?state=25&pageIndex=1&pageSize=10`, { headers: { token, 'X-Device-Type': 'MOBILE_APP' } })
@@ -79,7 +70,7 @@ describeBrowser('photos on a weak network', () => {
 
   it('compresses a phone photo before it goes up, so it lands on the slow profile', async () => {
     const { page } = phone
-    const token = await signIn(page)
+    const token = await startSignedIn(page, 'e2e-photos')
     const orderUid = await receivedOrder(token)
     await openRoute(page, `/${EVALUATE}?orderUid=${orderUid}`)
     const screen = frame(page, EVALUATE)
@@ -113,7 +104,7 @@ describeBrowser('photos on a weak network', () => {
 
   it('says so when a picture did not go up and keeps the text typed', async () => {
     const { page } = phone
-    const token = await signIn(page)
+    const token = await startSignedIn(page, 'e2e-photos')
     const orderUid = await receivedOrder(token)
     await openRoute(page, `/${EVALUATE}?orderUid=${orderUid}`)
     const screen = frame(page, EVALUATE)

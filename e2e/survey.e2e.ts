@@ -1,17 +1,8 @@
 import { expect, inject, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { baseUrl, describeBrowser, frame, openRoute, pastGuard, settled, usePhone } from './browser'
+import type { Locator } from 'playwright-core'
+import { baseUrl, describeBrowser, frame, openRoute, pastGuard, settled, signInOnLoginScreen, usePhone } from './browser'
 
 const operatorKey = inject('operatorKey')
-
-async function signIn(page: Page) {
-  await openRoute(page, '/pages/login/wx-login')
-  const login = frame(page, 'pages/login/wx-login')
-  await login.locator('.wx-login-tick').click()
-  await login.getByText('微信账号一键登录').click()
-  await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).click()
-  await page.getByText('登录成功').waitFor()
-}
 
 /** Opens a popup question's popup; the popup is returned. */
 async function openPopup(row: Locator): Promise<Locator> {
@@ -42,7 +33,7 @@ describeBrowser('research survey in a phone browser', () => {
 
   it('goes from the home banner through the dealer survey and the top-five sheet to the operator view', async () => {
     const { page } = phone
-    await signIn(page)
+    await signInOnLoginScreen(page)
     await openRoute(page, '/pages/index/index')
     await pastGuard(page)
     await frame(page, 'pages/index/index').locator('.home-collect').click()

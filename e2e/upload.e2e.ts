@@ -1,16 +1,8 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, describeBrowser, openRoute, setFault, usePhone } from './browser'
+import { baseUrl, describeBrowser, openRoute, setFault, startSignedIn, usePhone } from './browser'
 
 /** A live session of the demo user, stored the way the app keeps it, before the app starts. */
-async function signIn(page: Page): Promise<void> {
-  const res = await fetch(`${baseUrl}/-wechat/app-login.htm?code=e2e-upload`, { headers: { 'X-Device-Type': 'MOBILE_APP' } })
-  const token = res.headers.get('token') ?? ''
-  expect(token).not.toBe('')
-  const state = JSON.stringify({ useUserStore: { userInfo: {}, token, cookie: '' } })
-  await page.addInitScript((s) => localStorage.setItem('store_state', s), state)
-}
-
 interface Uploaded {
   ok: boolean
   url?: string
@@ -61,7 +53,7 @@ describeBrowser('file upload in a phone browser', () => {
 
   it('uploads a picture as it is, re-encodes one above the limit as JPEG, and passes a video on', async () => {
     const { page } = phone
-    await signIn(page)
+    await startSignedIn(page, 'e2e-upload')
     await openRoute(page, '/pages/index/index')
 
     const small = await upload(page, 'png', null, 'img')
@@ -86,7 +78,7 @@ describeBrowser('file upload in a phone browser', () => {
 
   it('shows "上传失败" on an HTTP error and leaves the screen usable', async () => {
     const { page } = phone
-    await signIn(page)
+    await startSignedIn(page, 'e2e-upload')
     await openRoute(page, '/pages/index/index')
     await setFault('/upload/uploadAccessory.htm', { status: 500 })
     const failed = await upload(page, 'png', null, 'img')
