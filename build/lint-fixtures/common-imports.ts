@@ -5,6 +5,6 @@ import NavBar from '@/components/NavBar.vue' // expect: no-restricted-imports
 import { routes } from '@/App.routes' // expect: no-restricted-imports
 import { createWebStorage } from '@/platform/web/storage' // expect: no-restricted-imports
 import { device } from '@/platform/device'
-import { pages } from './routeTable'
+import { pages } from '@/base/routeTable'
 
 export const used = [useHome, FEEDBACK_TYPES, NavBar, routes, createWebStorage, device, pages]
