@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { layersPlugin } from './build/layers.js'
 
 // Only src/platform (and the entry, src/main.ts) touches the browser: the rest of the app goes
 // through the platform and request layers, so a native shell can swap the device layer alone.
@@ -32,7 +33,6 @@ const vantImperative = {
   importNames: ['showToast', 'showDialog', 'showConfirmDialog', 'showLoadingToast', 'closeToast', 'showImagePreview'],
   message: 'Use the platform ui and media services.',
 }
-const abovePages = { group: ['@/pages', '@/pages/**', '**/pages/**', '@/components', '@/components/**', '**/components/**', '@/App*', '**/App.routes*'], message: 'src/common sits below the screens and components: it may not import them.' }
 const restrictedImports = (...extra) => [
   'error',
   { paths: extra.filter((e) => e.name), patterns: [webBuild, ...extra.filter((e) => e.group)] },
@@ -85,10 +85,12 @@ export default tseslint.config(
     ignores: notApp,
     rules: { 'no-restricted-imports': restrictedImports(vantImperative) },
   },
+  // Data flows down: base, platform, store, request, common, components, pages, the app shell (build/layers.js).
   {
-    files: ['src/common/**'],
+    files: ['src/**/*.{ts,vue}'],
     ignores: notApp,
-    rules: { 'no-restricted-imports': restrictedImports(abovePages) },
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/no-upward-import': 'error' },
   },
   {
     files: ['src/**/*.vue'],

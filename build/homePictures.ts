@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { HOME_PICTURES, imageBaseOf } from '../src/common/homePictures.ts'
+import { HOME_PICTURES, imageBaseOf } from '../src/base/homePictures.ts'
 
 /** The worker piece, beside sw.js, that the generated worker imports. */
 export const HOME_PICTURES_WORKER = 'home-pictures-sw.js'

@@ -31,6 +31,8 @@ describe('layer boundaries in lint', () => {
     ['browser-globals.ts', 'src/request/lint-fixture.ts'],
     ['browser-globals.ts', 'src/store/lint-fixture.ts'],
     ['common-imports.ts', 'src/common/lint-fixture.ts'],
+    ['store-imports.ts', 'src/store/lint-fixture.ts'],
+    ['base-imports.ts', 'src/base/lint-fixture.ts'],
     ['component.vue', 'src/components/lint/LintFixture.vue'],
     ['component.vue', 'src/pages/mine/pages/lint-fixture.vue'],
   ])('%s as %s reports each forbidden use', async (fixture, asPath) => {
@@ -42,6 +44,8 @@ describe('layer boundaries in lint', () => {
     ['browser-globals.ts', 'src/platform/lint-fixture.ts'],
     ['browser-globals.ts', 'src/platform/web/lint-fixture.ts'],
     ['browser-globals.ts', 'src/pages/index/lint-fixture.test.ts'],
+    ['downward-imports.ts', 'src/pages/car/lint-fixture.ts'],
+    ['store-imports.ts', 'src/store/lint-fixture.test.ts'],
   ])('%s as %s is left alone', async (fixture, asPath) => {
     expect(await reported(fixture, asPath)).toEqual([])
   })
@@ -51,5 +55,18 @@ describe('layer boundaries in lint', () => {
     const lint = async (p: string) => (await eslint.lintText(code, { filePath: resolve(root, p) }))[0]!.messages.map((m) => m.ruleId)
     expect(await lint('src/main.ts')).toEqual([])
     expect(await lint('src/bootstrap.ts')).toEqual(['no-restricted-imports'])
+  })
+
+  it.each([
+    ['src/main.ts', []],
+    ['src/bootstrap.ts', []],
+    ['src/pages/index/lint-fixture.ts', ['layers/no-upward-import']],
+    ['src/components/lint-fixture.vue', ['layers/no-upward-import']],
+  ])('the route list of the app shell, imported from %s', async (importer, rules) => {
+    const code = importer.endsWith('.vue')
+      ? "<script setup lang=\"ts\">\nimport { routes } from '@/App.routes'\nconst r = routes\n</script>\n<template><p>{{ r.length }}</p></template>\n"
+      : "import { routes } from '@/App.routes'\nexport const r = routes\n"
+    const messages = (await eslint.lintText(code, { filePath: resolve(root, importer) }))[0]!.messages
+    expect(messages.map((m) => m.ruleId)).toEqual(rules)
   })
 })

@@ -1,5 +1,5 @@
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
-import { ENTRY } from '../src/common/routeTable.ts'
+import { ENTRY } from '../src/base/routeTable.ts'
 import { HOME_PICTURES_WORKER, homePictures } from './homePictures.ts'
 
 /**

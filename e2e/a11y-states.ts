@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core'
 import { pastGuard, settled } from './browser'
-import { pages, type RoutePath } from '../src/common/routeTable'
+import { pages, type RoutePath } from '../src/base/routeTable'
 import { orderIn, useScreenPages, type DemoIds } from './a11y'
 
 /** The query each screen that shows a record is opened with, from the demo backend's own records. */

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { baseUrl, describeBrowser, frame, frames, openRoute, quiet, usePhone } from './browser'
-import { tabBar } from '../src/common/routeTable'
+import { tabBar } from '../src/base/routeTable'
 import { onTop, touchDrag, typeAddress } from './stack'
 
 /** The page frame, the tab bar and the splash screen (the shell and the history are in smoke.e2e.ts). */

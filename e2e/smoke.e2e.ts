@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { baseUrl, describeBrowser, frame, openRoute, pastGuard, usePhone } from './browser'
 import { onTop, typeAddress } from './stack'
-import { pages as routes, tabBar } from '../src/common/routeTable'
+import { pages as routes, tabBar } from '../src/base/routeTable'
 
 describeBrowser('app shell in a phone browser', () => {
   const phone = usePhone()

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { pages } from '@/common/routeTable'
+import { pages } from '@/base/routeTable'
 import { notBuilt } from './App.routes'
 
 describe('route table', () => {

@@ -3,9 +3,9 @@ import type { RouteDef } from '@/platform/navigator'
 import HomePage from '@/pages/index/index.vue'
 import Placeholder from '@/pages/Placeholder.vue'
 import { lazy } from '@/pages/lazyScreen'
-import { pages, tabBar, type RoutePath } from '@/common/routeTable'
+import { pages, tabBar, type RoutePath } from '@/base/routeTable'
 
-export { tabBar, ENTRY } from '@/common/routeTable'
+export { tabBar, ENTRY } from '@/base/routeTable'
 
 /**
  * The screen of each route, kept in the app shell because it imports every screen. The home tab

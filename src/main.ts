@@ -6,7 +6,7 @@ import { prefetchKitWhenSettled, whenScreenSettled } from '@/platform/web/kitLoa
 import { registerAppWorker, takeWaitingBuild } from '@/platform/web/appWorker'
 import { watchKitAccessibility } from '@/platform/web/kitA11y'
 import { followTextSize } from '@/platform/web/textScale'
-import { ENTRY } from '@/common/routeTable'
+import { ENTRY } from '@/base/routeTable'
 import { requestBannersEarly } from '@/pages/index/earlyBanners'
 import { createVerdaluneApp } from './bootstrap'
 

@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createBackend } from '../../server/backend'
 import { startServer } from '../../server/http'
-import { HOME_PICTURES } from '../../src/common/homePictures'
+import { HOME_PICTURES } from '../../src/base/homePictures'
 import { findEngine } from './engines'
 import { firefox, webkit, type EngineName, type Phone } from './phone'
 

@@ -6,7 +6,7 @@ import { installFakeDevice, type FakeDevice } from '@/test/fakeDevice'
 import { onLoad } from '@/platform/page'
 import type { RouteDef } from '@/platform/navigator'
 import { decodeParam } from './query'
-import type { RouteUrl } from './routeTable'
+import type { RouteUrl } from '@/base/routeTable'
 import { $function, goLogin, jumpAfterReply, jumpPage, maskPhoneNumberGeneral, previewImgs, repeatGuard, useProxy, withQuery, type QueryRecord } from './function'
 
 const ORDER_DETAIL = '/pages/mine/pages/order/order-detail'

@@ -5,7 +5,7 @@ import { makePhoneCall, previewImage } from '@/platform/media'
 import { logger } from '@/platform/logger'
 import { showNavigationGuard, showRepeatGuard } from '@/platform/guardSignal'
 import { uploadApi } from './upload'
-import type { RouteUrl, TabUrl } from './routeTable'
+import type { RouteUrl, TabUrl } from '@/base/routeTable'
 
 /** The not-signed-in prompt; confirming opens the login screen directly (outside the jump guard). */
 export function goLogin(): void {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 import { envelope, jsonReply, textReply } from '@/test/fakeDevice'
 import { useRequest } from '@/store/request'
-import { baseUrl } from './config'
+import { baseUrl } from '@/base/config'
 import { COMPRESS_ABOVE, PICTURE_FAILED, uploadApi, uploadTimeout } from './upload'
 
 afterEach(closeApps)

@@ -1,4 +1,4 @@
-import { baseUrl } from './config'
+import { baseUrl } from '@/base/config'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { compressImage, compressVideo, uploadFile } from '@/platform/media'
 import { logger } from '@/platform/logger'

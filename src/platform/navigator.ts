@@ -1,6 +1,6 @@
 import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import { logger } from './logger'
-import type { RouteUrl, TabUrl } from '@/common/routeTable'
+import type { RouteUrl, TabUrl } from '@/base/routeTable'
 
 /**
  * Page stack navigator, modelled on a mini-program container: push, replace, relaunch,

@@ -1,5 +1,5 @@
 import { watch } from 'vue'
-import { tabBar } from '@/common/routeTable'
+import { tabBar } from '@/base/routeTable'
 import { logger } from '@/platform/logger'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabBadge'
 import { useUserStore } from '@/store/user'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, watch } from 'vue'
 import { setActivePinia, type Pinia } from 'pinia'
-import { baseUrl } from '@/common/config'
+import { baseUrl } from '@/base/config'
 import { openModals } from '@/platform/customModal'
 import { Navigator, installNavigator } from '@/platform/navigator'
 import { createStore, STORE_STATE_KEY } from '@/store/persist'

@@ -1,4 +1,4 @@
-import { baseUrl, requestTimeout } from '@/common/config'
+import { baseUrl, requestTimeout } from '@/base/config'
 import { logger } from '@/platform/logger'
 import { showToast } from '@/platform/ui'
 import { useRequest } from '@/store/request'

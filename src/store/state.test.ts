@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApp } from 'vue'
-import { imageBase } from '@/common/config'
+import { imageBase } from '@/base/config'
 import { installFakeDevice } from '@/test/fakeDevice'
 import { createStore } from './persist'
 import { orderStateOf, useState } from './state'

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { imageBase } from '@/common/config'
+import { imageBase } from '@/base/config'
 
 export interface OrderTab {
   name: string

@@ -4,7 +4,7 @@
  * state, and nothing is thrown or logged as an error.
  */
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { pages } from '@/common/routeTable'
+import { pages } from '@/base/routeTable'
 import type { QueryKind } from '@/common/query'
 import { useRequest } from '@/store'
 import { closeApps, openApp } from './harness'

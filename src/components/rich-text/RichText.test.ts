@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { baseUrl } from '@/common/config'
+import { baseUrl } from '@/base/config'
 import { installFakeDevice } from '@/test/fakeDevice'
 import RichText from './RichText.vue'
 

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { jumpPage } from '@/common/function'
-import type { RouteUrl } from '@/common/routeTable'
+import type { RouteUrl } from '@/base/routeTable'
 import { usePagedList } from '@/common/usePagedList'
 import { logger } from '@/platform/logger'
 import { onPullDownRefresh } from '@/platform/page'

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { onPageScroll } from '@/platform/page'
-import { captchaUrl } from '@/common/config'
+import { captchaUrl } from '@/base/config'
 
 /** Transparent over the page's header artwork, white once the page has scrolled past 50 px. */
 export function barBackground(scrollTop: number): string {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { navigateTo } from '@/platform/navigator'
-import { captchaUrl } from '@/common/config'
+import { captchaUrl } from '@/base/config'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 
 afterEach(closeApps)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
-import { servicePhone } from '@/common/config'
+import { servicePhone } from '@/base/config'
 
 const TOTALS = '/user/-total/user-collect.htm'
 const PROMPT = '温馨提示|当前账号未登录，请先登录账号'

@@ -1,4 +1,4 @@
-import { baseUrl } from '@/common/config'
+import { baseUrl } from '@/base/config'
 import { holdFocus } from '../focusHold'
 import './paySheet.css'
 

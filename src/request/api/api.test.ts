@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 import { envelope } from '@/test/fakeDevice'
-import { baseUrl } from '@/common/config'
+import { baseUrl } from '@/base/config'
 import { endpoints } from '../endpoints'
 import { api } from '.'
 import { call } from './call'

@@ -3,7 +3,7 @@ import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/te
 import { deferred } from '@/test/fakeDevice'
 import { $emit, listenerCount } from '@/platform/events'
 import { jumpPage, withQuery } from '@/common/function'
-import type { RouteUrl } from '@/common/routeTable'
+import type { RouteUrl } from '@/base/routeTable'
 
 const DIRECT = '/user/-eshop/order-preview-direct.htm'
 const CART = '/user/-eshop/order-preview-cart.htm'

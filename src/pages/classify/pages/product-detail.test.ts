@@ -3,7 +3,7 @@ import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/te
 import { envelope } from '@/test/fakeDevice'
 import { $emit, listenerCount } from '@/platform/events'
 import { navigateTo } from '@/platform/navigator'
-import type { RouteUrl } from '@/common/routeTable'
+import type { RouteUrl } from '@/base/routeTable'
 import { useUserStore } from '@/store/user'
 
 afterEach(closeApps)

@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { jumpPage, goLogin, repeatGuard } from '@/common/function'
-import { miniProgramId } from '@/common/config'
+import { miniProgramId } from '@/base/config'
 import { usePagedList } from '@/common/usePagedList'
 import { failureOf, type LoadFailure } from '@/common/loadFailure'
 import { device } from '@/platform/device'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { baseUrl } from '@/common/config'
+import { baseUrl } from '@/base/config'
 import { navigateTo } from '@/platform/navigator'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { envelope } from '@/test/fakeDevice'
-import { filingNumber } from '@/common/config'
+import { filingNumber } from '@/base/config'
 
 const LOGOUT = '/user/-app/logout.htm'
 const TOTALS = '/user/-total/user-collect.htm'

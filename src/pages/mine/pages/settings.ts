@@ -4,7 +4,7 @@ import { clearStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpAfterReply, jumpPage } from '@/common/function'
-import type { RouteUrl } from '@/common/routeTable'
+import type { RouteUrl } from '@/base/routeTable'
 import { api } from '@/request/api'
 import { useUserStore } from '@/store'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { envelope } from '@/test/fakeDevice'
-import { servicePhone } from '@/common/config'
+import { servicePhone } from '@/base/config'
 import type { OrderDetail } from '@/request/contract'
 
 const DETAIL = '/user/-eshop/order-detail.htm'

@@ -1,7 +1,7 @@
 /**
  * Every screen of the app with its window title and whether pull-down refresh is on, and the tab bar.
- * Plain data (no components), so tools and browser tests can read it, and a leaf every layer may
- * import: the route types below are what navigation calls accept.
+ * Plain data (no components), so tools and browser tests can read it; it sits in the base layer,
+ * which every layer may import: the route types below are what navigation calls accept.
  */
 export interface PageRow {
   path: string

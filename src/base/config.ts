@@ -7,7 +7,7 @@ import { imageBaseOf } from './homePictures'
 const env = import.meta.env
 
 function sameOrigin(): string {
-  // The one browser read outside the platform layer: config is a leaf every layer imports, so it
+  // The one browser read outside the platform layer: config sits in the base layer below it, so it
   // cannot ask the platform; it reads the page's own origin once, as the default of a build value.
   // eslint-disable-next-line no-restricted-globals
   return typeof location !== 'undefined' && /^https?:/.test(location.origin) ? location.origin : 'http://localhost:8080'
