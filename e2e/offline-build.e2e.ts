@@ -40,7 +40,8 @@ describeBrowser('a new build', () => {
     await serve(resolve(process.env.DIST_DIR || 'dist'))
     server = await startServer({ port: 0, host: '127.0.0.1', distDir: current, quiet: true })
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  })
+    // A whole second build: on a machine busy with the other files it can take over a minute.
+  }, 180_000)
 
   afterAll(async () => {
     await new Promise<void>((r) => (server ? server.close(() => r()) : r()))
