@@ -1,4 +1,4 @@
-import { type FormRules } from '@/common/formRules'
+import type { FormRules } from '@/common/formRules'
 
 export const FEEDBACK_TYPES = [
   { value: '1', label: '功能异常' },

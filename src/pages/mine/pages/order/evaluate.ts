@@ -1,4 +1,4 @@
-import { type FormRules } from '@/common/formRules'
+import type { FormRules } from '@/common/formRules'
 import type { OrderGoodsLine, OrderScore } from '@/request/contract'
 
 export const MAX_PICTURES = 6
