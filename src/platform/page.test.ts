@@ -4,12 +4,14 @@ import { Navigator, installNavigator, type RouteDef } from './navigator'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './page'
 import { defineApp } from './app'
 import { setAppVisible } from './lifecycle'
-import { $emit, listenerCount, useAppEvent } from './events'
+import { eventChannel } from './events'
 import PageHost from './PageHost.vue'
 import { installFakeDevice } from '@/test/fakeDevice'
 import { settle } from '@/test/harness'
 
 const log: string[] = []
+/** A channel of its own: the page lifecycle drops a listener whatever the event. */
+const events = eventChannel<{ ping: [] }>()
 
 function recorder(name: string) {
   return defineComponent({
@@ -20,7 +22,7 @@ function recorder(name: string) {
       onUnload(() => log.push(`${name}:unload`))
       onReachBottom(() => log.push(`${name}:bottom`))
       onPullDownRefresh(() => log.push(`${name}:refresh`))
-      useAppEvent('ping', () => log.push(`${name}:ping`))
+      events.use('ping', () => log.push(`${name}:ping`))
       return () => h('div', name)
     },
   })
@@ -160,12 +162,12 @@ describe('page events', () => {
     await nav.navigateTo('/page/d')
     await settle()
     nav.reachBottom()
-    expect(listenerCount('ping')).toBe(2)
+    expect(events.listenerCount('ping')).toBe(2)
     await nav.navigateBack()
     await settle()
-    $emit('ping')
+    events.$emit('ping')
     expect(log.filter((l) => /bottom|ping/.test(l))).toEqual(['D:bottom', 'A:ping'])
-    expect(listenerCount('ping')).toBe(1)
+    expect(events.listenerCount('ping')).toBe(1)
   })
 
   it('closing the app unloads every open page, top first', async () => {

@@ -10,6 +10,11 @@ export interface AddressUpdate {
   /** The tapped record exactly as the list reply gave it. */
   address: Address
 }
+declare module '@/platform/events' {
+  interface AppEvents {
+    [ADDRESS_UPDATE]: [AddressUpdate]
+  }
+}
 
 /** The phone number as a card shows it; one too short to mask is shown as stored. */
 export function shownPhone(phone: unknown): string {

@@ -1,18 +1,8 @@
-import { computed, ref } from 'vue'
-import { onPageScroll } from '@/platform/page'
 import { captchaUrl } from '@/base/config'
 
 /** Transparent over the page's header artwork, white once the page has scrolled past 50 px. */
 export function barBackground(scrollTop: number): string {
   return scrollTop > 50 ? '#fff' : 'transparent'
-}
-
-/** The bar's background and its text colour (white over the artwork, dark on white). */
-export function useBarBackground() {
-  const background = ref(barBackground(0))
-  const color = computed(() => (background.value === 'transparent' ? '#fff' : '#333'))
-  onPageScroll(({ scrollTop }) => (background.value = barBackground(scrollTop)))
-  return { background, color }
 }
 
 /** The captcha picture, stamped once when the screen opens; it is never refreshed. */

@@ -4,6 +4,13 @@ import { deferred } from '@/test/fakeDevice'
 import { $emit, listenerCount } from '@/platform/events'
 import { jumpPage, withQuery } from '@/common/function'
 import type { RouteUrl } from '@/base/routeTable'
+import type { AddressUpdate } from '@/components/address/address'
+import type { Address } from '@/request/contract'
+
+/** The address book's hand-back of one record; only `uid` matters to the confirmation. */
+const chosen = (a: Partial<Address> & Pick<Address, 'uid'>): AddressUpdate => ({
+  address: { id: 0, receiverName: '', receiverPhone: '', province: '', city: '', county: '', detailAddress: '', defaultTag: 9, ...a },
+})
 
 const DIRECT = '/user/-eshop/order-preview-direct.htm'
 const CART = '/user/-eshop/order-preview-cart.htm'
@@ -91,7 +98,7 @@ describe('order confirmation', () => {
     const app = await openConfirm(cartInfo, withCartPreview)
     await app.tap(app.$('.confirm-address')!)
     expect([app.route, app.query]).toEqual(['pages/mine/pages/address', { type: '2' }])
-    $emit('addressUpdate', { address: { id: 2, uid: 'addr-2', receiverName: '王五', defaultTag: 9 } })
+    $emit('addressUpdate', chosen({ id: 2, uid: 'addr-2', receiverName: '王五', defaultTag: 9 }))
     app.nav.navigateBack(1)
     await passTime(400)
     expect(app.requests(CART).map((r) => r.params.addressUid)).toEqual(['addr-1', 'addr-2'])
@@ -193,7 +200,7 @@ describe('order confirmation without a preview', () => {
 
     await app.tap(app.$('.confirm-address')!)
     expect([app.route, app.query]).toEqual(['pages/mine/pages/address', { type: '2' }])
-    $emit('addressUpdate', { address: { uid: 'addr-2' } })
+    $emit('addressUpdate', chosen({ uid: 'addr-2' }))
     app.nav.navigateBack(1)
     await passTime(400)
     expect(app.requests(CART).map((r) => r.params.addressUid)).toEqual(['addr-1', 'addr-2'])
@@ -208,7 +215,7 @@ describe('order confirmation without a preview', () => {
       a.override(CART, (p) => (p.addressUid === 'addr-gone' ? { code: 500, result: false, msg: '收货地址不存在', data: null } : cartPreview(p.addressUid))),
     )
     expect(app.text()).toContain('复合肥')
-    $emit('addressUpdate', { address: { uid: 'addr-gone' } })
+    $emit('addressUpdate', chosen({ uid: 'addr-gone' }))
     await app.settle()
     expect(app.$('.load-error')!.textContent).toContain('收货地址不存在')
     expect(app.$('.confirm-footer')).toBeNull()

@@ -321,7 +321,7 @@ describe('product detail', () => {
   it('takes an address chosen in the address book without a reload, and stops listening once closed', async () => {
     const app = await openDetail()
     const before = app.requests(ADDRESSES).length
-    $emit('addressUpdate', { address: { ...ADDRESS_ROWS[0] } })
+    $emit('addressUpdate', { address: { ...ADDRESS_ROWS[0], defaultTag: 9 } })
     await app.settle()
     expect(app.text()).toContain('配送地址：江苏省南京市玄武区一号')
     expect(app.requests(ADDRESSES)).toHaveLength(before)

@@ -1,9 +1,3 @@
-import { computed, ref } from 'vue'
-import { previewImgs } from '@/common/function'
-import { readQuery } from '@/common/query'
-import { usePagedList } from '@/common/usePagedList'
-import type { Query } from '@/platform/navigator'
-import { api } from '@/request/api'
 import type { GoodsComment } from '@/request/contract'
 
 export const DEFAULT_HEAD = '/pages/classify/pages/static/head.png'
@@ -19,35 +13,4 @@ export const dayOf = (whenCreated: unknown): string => (typeof whenCreated === '
 /** The pictures of a review; anything but a list of texts reads as none. */
 export function picturesOf(review: Pick<GoodsComment, 'coverList'>): string[] {
   return Array.isArray(review.coverList) ? review.coverList.filter((u): u is string => typeof u === 'string' && u !== '') : []
-}
-
-/**
- * All reviews of one goods, pages of 10. A bottom reach asks for the next page until an empty page
- * ends the list; a pull-down asks for page 1 and keeps the old list until it arrives.
- */
-export function useReviews() {
-  const goodsId = ref('')
-  const total = ref<number>()
-  const list = usePagedList<GoodsComment>(
-    'untilEmptyAdvanceFirst',
-    async (page) => {
-      const data = (await api.catalogue.comments({ goodId: goodsId.value, ...page })).data
-      const n = Number(data?.total)
-      total.value = Number.isFinite(n) ? n : 0
-      return data
-    },
-    { pageSize: 10, clearFirstPage: 'reply', restart: { keepItems: true } },
-  )
-  const title = computed(() => reviewsTitle(total.value))
-
-  function open(query: Query): Promise<void> {
-    goodsId.value = readQuery(query, { goodsId: 'text' }).goodsId
-    return list.reload()
-  }
-
-  function preview(review: GoodsComment, index: number): void {
-    previewImgs(picturesOf(review), index)
-  }
-
-  return { title, list, open, preview }
 }

@@ -1,8 +1,3 @@
-import { shallowRef, ref } from 'vue'
-import { onLoad } from '@/platform/page'
-import { readQuery } from '@/common/query'
-import { useLoad } from '@/common/useLoad'
-import { api, rowsOf } from '@/request/api'
 
 /** The operator's documents by the title the screen is opened with. */
 export const DOCUMENT_KEYS: Readonly<Record<string, string>> = {
@@ -21,22 +16,4 @@ export const DOCUMENT_KEYS: Readonly<Record<string, string>> = {
 /** The key sent for a title; empty for a title not in the table. */
 export function documentKey(title: string): string {
   return Object.prototype.hasOwnProperty.call(DOCUMENT_KEYS, title) ? DOCUMENT_KEYS[title] : ''
-}
-
-/** The document screen: the decoded title in the bar, the first row's HTML beneath. */
-export function useDocument() {
-  const title = ref('')
-  const html = shallowRef('')
-
-  const load = useLoad(async () => {
-    const rows = rowsOf(await api.account.documents({ key: documentKey(title.value) }))
-    if (rows.length > 0) html.value = String(rows[0]?.value ?? '')
-  }, 'document')
-
-  onLoad(async (query) => {
-    title.value = readQuery(query, { title: 'text' }).title
-    await load.run()
-  })
-
-  return { title, html, settled: load.settled, failed: load.failed, failure: load.failure, retry: load.run }
 }

@@ -1,11 +1,4 @@
-import { reactive, ref } from 'vue'
-import { usePageTimer } from '@/platform/pageTimer'
-import { showToast } from '@/platform/ui'
-import { logger } from '@/platform/logger'
-import { jumpAfterReply } from '@/common/function'
-import { firstProblem, type FormRules } from '@/common/formRules'
-import { useSending } from '@/common/useSending'
-import { api } from '@/request/api'
+import type { FormRules } from '@/common/formRules'
 
 export const FEEDBACK_TYPES = [
   { value: '1', label: '功能异常' },
@@ -25,41 +18,3 @@ export const FEEDBACK_RULES: FormRules<FeedbackForm> = [
   { field: 'phone', required: true, message: '请输入联系方式' },
   { field: 'content', required: true, message: '请输入反馈内容' },
 ]
-
-const SWITCH_DELAY_MS = 1000
-
-export function useFeedback() {
-  const form = reactive<FeedbackForm>({ type: '', phone: '', content: '' })
-  const confirmShown = ref(false)
-  // A reply that arrives after the screen was closed must not switch tabs under another screen.
-  const timer = usePageTimer()
-  // One feedback per screen: busy from the confirm until the outcome shows, closed for good once sent.
-  const sending = useSending()
-
-  function check() {
-    if (sending.busy.value) return
-    const problem = firstProblem(form, FEEDBACK_RULES)
-    if (problem) showToast({ title: problem, icon: 'none' })
-    else confirmShown.value = true
-  }
-
-  async function send() {
-    try {
-      const res = await api.account.feedback({ type: form.type, phone: form.phone, content: form.content })
-      if (res.result) {
-        sending.sent()
-        showToast({ title: res.msg || '提交成功', icon: 'success' })
-        timer.setTimeout(() => jumpAfterReply('/pages/mine/index', null, 4), SWITCH_DELAY_MS, { pauseWhileHidden: true })
-      } else {
-        showToast({ title: res.msg || '请求失败', icon: 'none' })
-      }
-    } catch (e) {
-      logger.debug('feedback not sent', e)
-    }
-  }
-
-  /** The confirmation's action: a click while the first one sends (the same task included) sends nothing. */
-  const confirmSend = () => sending.run(send)
-
-  return { form, confirmShown, busy: sending.busy, check, confirmSend }
-}

@@ -1,8 +1,3 @@
-import { shallowRef } from 'vue'
-import { onLoad } from '@/platform/page'
-import { readQuery } from '@/common/query'
-import { useLoad } from '@/common/useLoad'
-import { api, isRefusal, recordOf } from '@/request/api'
 import type { TrackEvent, TrackResult } from '@/request/contract'
 
 /** The waybill the logistics screen is opened for, as its `obj` query carries it. */
@@ -38,29 +33,4 @@ export function trackingView(result: Partial<TrackResult>): { company: string; r
     return { date: time.slice(0, 10), clock: time.slice(11, 16), context: text(e?.context) }
   })
   return { company, rows }
-}
-
-/** The logistics screen: the waybill from `obj` and its tracking, or no result on any failure. */
-export function useLogistics() {
-  const waybill = shallowRef<WaybillQuery | null>(null)
-  const result = shallowRef<Partial<TrackResult> | null>(null)
-  const lookup = useLoad(async () => {
-    const w = waybill.value
-    // Nothing to look up without the order and the waybill number.
-    if (!w || !w.uid || !w.expressNumber) return
-    try {
-      result.value = recordOf(await api.orders.track({ uid: w.uid, expressCode: w.expressCode, expressNumber: w.expressNumber }))
-    } catch (e) {
-      // The tracking service's no is its answer: no result. No reply at all is the error state.
-      if (!isRefusal(e)) throw e
-      result.value = null
-    }
-  }, 'tracking lookup')
-
-  onLoad(async (query) => {
-    waybill.value = waybillOf(readQuery(query, { obj: { json: {} } }).obj)
-    await lookup.run()
-  })
-
-  return { waybill, result, loaded: lookup.settled, failed: lookup.failed, failure: lookup.failure, retry: lookup.run }
 }

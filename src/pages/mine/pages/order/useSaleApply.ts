@@ -11,7 +11,7 @@ import { useSending } from '@/common/useSending'
 import { api } from '@/request/api'
 import type { AfterSaleType, OrderDetail, OrderGoodsLine } from '@/request/contract'
 import { linesOf } from '@/components/order/order'
-import { useOrderLoad } from './orderOf'
+import { useOrderLoad } from './useOrderLoad'
 import { afterSaleType, applyDetailUrl, applyTitle, chosenLines, DESCRIPTION_RULES, idsOf, refundAmount, selectedIds, showsRefund } from './afterSale'
 
 const BACK_DELAY_MS = 1500
