@@ -2,7 +2,7 @@
 // Orders as they grow in number and as their clocks run: the pay window and the demo's shipping delay.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Order } from '../seed/orders'
-import { PAY_WINDOW_MS } from '../seed/orders'
+import { PAY_WINDOW_MS } from '../../src/shared/orders'
 import { PAY_NOTIFY_PATH, PAY_PARAMS_PATH } from './payment'
 import { signedIn, type Loose } from './test-client'
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Model } from '../model'
 import type { Goods } from '../seed/catalogue'
-import { PAY_WINDOW_MS } from '../seed/orders'
+import { PAY_WINDOW_MS } from '../../src/shared/orders'
 import { setShopPort, StandInShop } from './shop-port'
 import { signedIn, type Loose } from './test-client'
 
