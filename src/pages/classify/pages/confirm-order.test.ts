@@ -104,7 +104,7 @@ describe('order confirmation', () => {
 
   it('sends a remark only after "确定"; closing the popup otherwise keeps the remark as it was', async () => {
     const app = await openConfirm(cartInfo, withCartPreview)
-    app.override(CREATE, () => ({ code: 500, result: false, msg: '库存不足', data: null }))
+    app.answer('orderCreate', () => ({ code: 500, result: false, msg: '库存不足', data: null }))
     await app.tap('无备注')
     await app.type('.confirm-popup textarea', '请送到村口')
     await app.tap(document.querySelector<HTMLElement>('.confirm-popup .van-popup__close-icon')!)
@@ -125,7 +125,7 @@ describe('order confirmation', () => {
 
   it('stays when the backend refuses the order (stock gone): no payment screen, the user can go back', async () => {
     const app = await openConfirm(cartInfo, withCartPreview)
-    app.override(CREATE, () => ({ code: 500, result: false, msg: '“复合肥”库存不足，仅剩1件', data: null }))
+    app.answer('orderCreate', () => ({ code: 500, result: false, msg: '“复合肥”库存不足，仅剩1件', data: null }))
     await app.tap('立即支付')
     await passTime(600)
     expect(app.toasts()).toEqual(['“复合肥”库存不足，仅剩1件'])
