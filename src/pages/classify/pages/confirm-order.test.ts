@@ -12,8 +12,8 @@ const CONFIRM = '/pages/classify/pages/confirm-order'
 
 afterEach(closeApps)
 
-const ok = (data: unknown) => ({ code: 600, result: true, msg: '', data })
-const cartPreview = (addressUid: string) =>
+const ok = <T>(data: T) => ({ code: 600, result: true, msg: '', data })
+const cartPreview = (addressUid: string | undefined) =>
   ok({
     uid: `preview-${addressUid}`,
     address: { receiverName: addressUid === 'addr-2' ? '王五' : '张三', receiverPhone: '13800001111', province: '江苏省', city: '南京市', county: '玄武区', detailAddress: '农科路88号' },
@@ -37,7 +37,7 @@ async function openConfirm(productInfo: Record<string, unknown> | string | undef
 }
 
 const cartInfo = { uids: '["c1","c2"]', carBuyType: 1, addressUid: 'addr-1' }
-const withCartPreview = (app: AppSession) => app.override(CART, (p) => cartPreview(p.addressUid))
+const withCartPreview = (app: AppSession) => app.answer('previewCart', (p) => cartPreview(p.addressUid))
 const tapMany = async (app: AppSession, text: string, n = 5) => {
   const el = app.findByText(text)
   for (let i = 0; i < n; i++) el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
@@ -156,7 +156,7 @@ describe('order confirmation', () => {
     // Opened as the cart opens it, so that the guard of that move is still on at the tap.
     jumpPage(CONFIRM, { productInfo: cartInfo })
     await app.settle()
-    app.override(CREATE, () => ok({ uid: 'gw-1', payAmt: '49.00' }))
+    app.answer('orderCreate', () => ok({ uid: 'gw-1', payAmt: '49.00' }))
     await app.tap('立即支付')
     expect(app.requests(CREATE)).toHaveLength(1)
     await passTime(350)
@@ -182,7 +182,7 @@ describe('order confirmation', () => {
 describe('order confirmation without a preview', () => {
   it('shows the refusal in place of the goods, keeps the address block, and previews again for another address', async () => {
     const app = await openConfirm(cartInfo, (a) =>
-      a.override(CART, (p) => (p.addressUid === 'addr-1' ? { code: 500, result: false, msg: '“复合肥”已售罄', data: null } : cartPreview(p.addressUid))),
+      a.answer('previewCart', (p) => (p.addressUid === 'addr-1' ? { code: 500, result: false, msg: '“复合肥”已售罄', data: null } : cartPreview(p.addressUid))),
     )
     expect(app.toasts()).toEqual(['“复合肥”已售罄'])
     expect(app.$('.load-error')!.textContent).toContain('“复合肥”已售罄')
@@ -205,7 +205,7 @@ describe('order confirmation without a preview', () => {
 
   it('a refusal after another address replaces the goods shown: no order for what was refused', async () => {
     const app = await openConfirm(cartInfo, (a) =>
-      a.override(CART, (p) => (p.addressUid === 'addr-gone' ? { code: 500, result: false, msg: '收货地址不存在', data: null } : cartPreview(p.addressUid))),
+      a.answer('previewCart', (p) => (p.addressUid === 'addr-gone' ? { code: 500, result: false, msg: '收货地址不存在', data: null } : cartPreview(p.addressUid))),
     )
     expect(app.text()).toContain('复合肥')
     $emit('addressUpdate', { address: { uid: 'addr-gone' } })
