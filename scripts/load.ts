@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks'
 import { createBackend } from '../server/backend'
 import { startServer } from '../server/http'
 import type { User } from '../server/model'
-import { ORDER_STATE } from '../server/seed/orders'
+import { ORDER_STATE } from '../src/shared/orders'
 import type { Goods } from '../server/seed/catalogue'
 
 const LONG = process.argv.includes('--long')

@@ -6,6 +6,7 @@ import { paginate, type Envelope } from './envelope'
 import { IMAGE_PATH } from './pictures'
 import type { Area } from './router'
 import type { DemoRequest, DemoResponse } from './types'
+import type { Loose } from './testing/client'
 
 /** The headers the app's session layer sends on every request. */
 const APP_HEADERS = { 'x-device-type': 'MOBILE_APP', 'auth-port': 'user', token: '', cookie: '' }
@@ -15,9 +16,6 @@ function request(method: string, path: string, params: Record<string, string> = 
   return { method, path, query: get ? params : {}, body: get ? {} : params, headers: { ...APP_HEADERS, ...headers } }
 }
 
-// Replies are read loosely here: the tests assert their shape.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = any
 
 function envelope(res: DemoResponse): Envelope<Loose> {
   return JSON.parse(String(res.body))

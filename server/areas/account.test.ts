@@ -3,10 +3,8 @@ import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
 import { DOCUMENT_KEYS } from '../../src/pages/mine/pages/documents'
 import type { DemoRequest } from '../types'
+import type { Loose } from '../testing/client'
 
-// Replies are read loosely here: the tests assert their shape.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = any
 
 const APP_HEADERS = { 'x-device-type': 'MOBILE_APP', 'auth-port': 'user', cookie: '' }
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { shopperOf } from '../seed/shopper'
 import { defaultAddress, findAddress, MAX_ADDRESSES } from './address'
-import { shopBackend, type Loose } from './shop-testing'
+import { shopBackend, type Loose } from '../testing/client'
 
 const PATH = '/user/-address-info.htm'
 const FORM = { receiverName: '王小田', receiverPhone: '13912345678', province: '江苏省', city: '泰州市', county: '兴化市', detailAddress: '垛田镇芦洲村5组', defaultTag: '9' }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { putBackStock, stockOf, takeStock, type Goods } from '../seed/catalogue'
 import { shopperOf } from '../seed/shopper'
 import { cartItems, MAX_CART_LINES, removeCartLines } from './cart'
-import { shopBackend, type Loose } from './shop-testing'
+import { shopBackend, type Loose } from '../testing/client'
 
 const CART = '/user/-eshop/goods-cart.htm'
 

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
+import type { Loose } from '../testing/client'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = any
 
 const backend = createBackend()
 async function get(path: string, query: Record<string, string> = {}): Promise<Loose> {

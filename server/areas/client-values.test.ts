@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Values a hostile client sends where the app sends a code or an id.
 import { describe, expect, it } from 'vitest'
-import { signedIn } from './test-client'
+import { signedIn } from '../testing/client'
 
 const BUILT_INS = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf']
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { shopperOf } from '../seed/shopper'
 import { MAX_FAVOURITES } from './favourites'
 import { MAX_FOOTPRINTS } from './footprints'
-import { shopBackend, type Loose } from './shop-testing'
+import { shopBackend, type Loose } from '../testing/client'
 
 const COLLECT = '/user/-collect/user-collect.htm'
 const BATCH = '/-collect/user-batch-collect.htm'

@@ -6,7 +6,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createFileFormStore, FORMS_FILE, FORMS_LOG, type FileIo, type FileStoreOptions, type NewResearchForm } from './form-store'
 import { FORMS_VIEW_PATH, SURVEYS } from './forms'
-import { request, signedIn } from './test-client'
+import { request, signedIn } from '../testing/client'
 
 const APPLY = '/user/-research-form-apply.htm'
 const KEY = 'operator-key-for-tests'
@@ -214,7 +214,7 @@ describe('forms sent with a client id', () => {
     expect(second.store.size).toBe(1)
     expect(second.store.list()[0].clientId).toBe('f0rm-2024_03-15')
     // The same id from another user is another form.
-    expect((await second.send('POST', APPLY, sent, second.otherUser())).result).toBe(true)
+    expect((await second.send('POST', APPLY, sent, second.otherUser().token)).result).toBe(true)
     // Without an id every form is kept, as before.
     await second.send('POST', APPLY, body('二'))
     await second.send('POST', APPLY, body('二'))
@@ -233,7 +233,7 @@ describe('forms per user and day', () => {
     const { send, store, otherUser } = await backendOver(tempDir(), {}, { formsPerUserPerDay: 3 })
     for (let i = 0; i < 3; i++) expect((await send('POST', APPLY, body(`${i}`))).result).toBe(true)
     expect(await send('POST', APPLY, body('多的'))).toMatchObject({ result: false, msg: '每天最多提交3份调研表单，请明天再试' })
-    expect((await send('POST', APPLY, body('别人的'), otherUser())).result).toBe(true)
+    expect((await send('POST', APPLY, body('别人的'), otherUser().token)).result).toBe(true)
     expect(store.size).toBe(4)
   })
 })

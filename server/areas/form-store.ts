@@ -9,15 +9,14 @@
 import { closeSync, constants, existsSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs'
 import path from 'node:path'
 
-export type SurveyKind = 'dealer' | 'grower'
+import type { SurveyKind } from '../../src/shared/surveys'
+import type { TopFiveProduct } from '../../src/request/contract'
+import { PRODUCT_TEXT_FIELDS as PRODUCT_FIELDS } from '../../src/shared/topFive'
 
-export interface SalesProduct {
-  name: string
-  manufacturers: string
-  spece: string
-  price: string
-  saleNumber: string
-  salePrice: string
+export type { SurveyKind }
+
+/** A kept row: the contract's, with `selected` as it was received. */
+export interface SalesProduct extends Omit<TopFiveProduct, 'selected'> {
   selected: boolean
 }
 
@@ -83,7 +82,6 @@ const nodeIo: FileIo = {
 const READ_WRITE = constants.O_RDWR | constants.O_CREAT
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const PRODUCT_FIELDS = ['name', 'manufacturers', 'spece', 'price', 'saleNumber', 'salePrice'] as const
 
 /** A stored record read back, or undefined when it is not a whole form. */
 export function readStoredForm(value: unknown): ResearchForm | undefined {

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DICT_CODES } from '../seed/forms'
 import { createFileFormStore, FORMS_FILE, FORMS_LOG } from './form-store'
 import { csvCell, FORMS_VIEW_PATH, SURVEYS } from './forms'
-import { request, signedIn, type Loose } from './test-client'
+import { request, signedIn, type Loose } from '../testing/client'
 
 const APPLY = '/user/-research-form-apply.htm'
 const OPERATOR_KEY = 'operator-key-for-tests'

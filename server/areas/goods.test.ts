@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { shopperOf } from '../seed/shopper'
 import { addReview } from './reviews'
-import { shopBackend, type Loose } from './shop-testing'
+import { shopBackend, type Loose } from '../testing/client'
 
 const DETAIL = '/-eshop/app-goods-detail.htm'
 const REVIEWS = '/-comment/goods-comment.htm'

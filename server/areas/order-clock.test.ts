@@ -2,9 +2,9 @@
 // Orders as they grow in number and as their clocks run: the pay window and the demo's shipping delay.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Order } from '../seed/orders'
-import { PAY_WINDOW_MS } from '../seed/orders'
+import { PAY_WINDOW_MS } from '../../src/shared/orders'
 import { PAY_NOTIFY_PATH, PAY_PARAMS_PATH } from './payment'
-import { signedIn, type Loose } from './test-client'
+import { signedIn, type Loose } from '../testing/client'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -56,7 +56,7 @@ describe('many orders held', () => {
     expect(goods.totalInventory).toBe(stock - 1)
     vi.advanceTimersByTime(PAY_WINDOW_MS + 1000)
     // The buyer never comes back; another user's order list is enough.
-    await send('GET', '/user/-eshop/order.htm', { state: '' }, otherUser())
+    await send('GET', '/user/-eshop/order.htm', { state: '' }, otherUser().token)
     expect(goods.totalInventory).toBe(stock)
   })
 })

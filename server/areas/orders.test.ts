@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Model } from '../model'
 import type { Goods } from '../seed/catalogue'
-import { PAY_WINDOW_MS } from '../seed/orders'
+import { PAY_WINDOW_MS } from '../../src/shared/orders'
 import { setShopPort, StandInShop } from './shop-port'
-import { signedIn, type Loose } from './test-client'
+import { signedIn, type Loose } from '../testing/client'
 
 const ALL_STATES = [1, 10, 15, 25, 30, 35, 40, 45, 50, 51, 60, 65, 70]
 
@@ -285,7 +285,7 @@ describe('order state changes', () => {
 describe('orders belong to their user', () => {
   it('refuses every action on another user’s order as unknown, and changes nothing', async () => {
     const { b, send, otherUser } = await signedIn()
-    const stranger = otherUser()
+    const stranger = otherUser().token
     expect((await send('GET', '/user/-eshop/order.htm', { state: '' }, stranger)).data).toEqual({ rows: [], total: 0 })
     const cases: Array<[string, string, number, Record<string, string>]> = [
       ['GET', '/user/-eshop/order-detail.htm', 15, {}],

@@ -9,7 +9,9 @@ import type { Area, Ctx } from '../router'
 import type { OrderPreview } from '../../src/request/contract'
 import type { Goods, SpecInst } from '../seed/catalogue'
 import { goodsById } from '../seed/catalogue'
-import { addressText, localDateTime, money, ORDER_STATE, orderTotals, PAY_WINDOW_MS, waybillFor, type Order, type OrderLine } from '../seed/orders'
+import { localDateTime, money, orderTotals, waybillFor, type Order, type OrderLine } from '../seed/orders'
+import { AFTER_SALE_FROM, ORDER_STATE, ORDER_TABS, PAY_WINDOW_MS } from '../../src/shared/orders'
+import { addressLine } from '../../src/shared/address'
 import { createRng, hashName } from '../random'
 import { own, wholeNumber } from './params'
 import { shopPort, type Address } from './shop-port'
@@ -28,17 +30,10 @@ const MAX_PREVIEWS = 1000
 const PREVIEW_TTL_MS = 3600_000
 
 /** The `state` parameter of the order list: one tab's group of states. Other codes match themselves. */
-const TAB_GROUPS: Record<string, number[]> = {
-  '1': [S.unpaid],
-  '10': [S.paid],
-  '15': [S.shipped],
-  '25': [S.received, S.evaluated],
-  '30': [S.afterSale, S.exchangeApplied, S.refundApplied, S.exchanged, S.refunded, S.refundFailed],
-}
+const TAB_GROUPS: Record<string, readonly number[]> = Object.fromEntries(ORDER_TABS.filter((t) => t.state !== '').map((t) => [t.state, t.states]))
 
 /** After-sale kind → the state its application puts the order in. */
 const AFTER_SALE_STATE: Record<string, number> = { '1': S.exchangeApplied, '2': S.refundApplied, '3': S.afterSale }
-const AFTER_SALE_FROM = new Set<number>([S.paid, S.received, S.evaluated])
 
 interface PreviewLine {
   goods: Goods
@@ -346,7 +341,7 @@ export const ordersArea: Area = (r) => {
         ...orderTotals(orderLines),
         remark,
         gatewayUid,
-        receiver: { receiverName: address.receiverName, receiverPhone: address.receiverPhone, addressDetail: addressText(address) },
+        receiver: { receiverName: address.receiverName, receiverPhone: address.receiverPhone, addressDetail: addressLine(address) },
         waybills: [],
         createdAt,
       }
@@ -438,7 +433,7 @@ export const ordersArea: Area = (r) => {
     const type = (ctx.params.type ?? '').trim()
     const next = own(AFTER_SALE_STATE, type)
     if (next === undefined) return ctx.refuse('请选择售后类型')
-    if (!AFTER_SALE_FROM.has(order.state)) return ctx.refuse('该订单当前不能申请售后')
+    if (!AFTER_SALE_FROM.includes(order.state)) return ctx.refuse('该订单当前不能申请售后')
     const reason = ctx.params.resonReturn ?? ''
     if (reason === '') return ctx.refuse('请补充描述和凭证')
     if ([...reason].length > MAX_COMMENT) return ctx.refuse(`描述不能超过${MAX_COMMENT}字`)

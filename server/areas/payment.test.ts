@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PAY_CASHIER_PATH, PAY_NOTIFY_PATH, PAY_PARAMS_PATH, paySign } from './payment'
-import { signedIn, type Loose } from './test-client'
+import { signedIn, type Loose } from '../testing/client'
 
 const PAY_KEY = 'test-pay-key-0123456789abcdef'
 
@@ -36,7 +36,7 @@ describe('payment parameters', () => {
   it('are refused for another user’s order and for an order already paid or cancelled', async () => {
     const { b, send, otherUser } = await unpaid()
     const order = b.model.orders.find((o) => o.state === 1)!
-    expect((await send('GET', PAY_PARAMS_PATH, { orderUid: order.gatewayUid }, otherUser())).result).toBe(false)
+    expect((await send('GET', PAY_PARAMS_PATH, { orderUid: order.gatewayUid }, otherUser().token)).result).toBe(false)
     for (const state of [10, 65, 70]) {
       const other = b.model.orders.find((o) => o.state === state)!
       expect((await send('GET', PAY_PARAMS_PATH, { orderUid: other.gatewayUid })).result, `state ${state}`).toBe(false)

@@ -7,7 +7,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Model } from '../model'
 import type { Area } from '../router'
-import { money, ORDER_STATE } from '../seed/orders'
+import { money } from '../seed/orders'
+import { ORDER_STATE } from '../../src/shared/orders'
+import { PAY_FIELDS, payParamsComplete, payParamsOf, type PayField, type PayParams } from '../../src/shared/payment'
 import { updateOrders } from './orders'
 
 export const PAY_PARAMS_PATH = '/user/-pay/wechat/app.htm'
@@ -23,17 +25,10 @@ export const DEMO_PARTNER_ID = '1651234567'
 const PREPAY_TTL_MS = 2 * 3600_000
 const MAX_PREPAYS = 1000
 
-export interface PayParams {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+export type { PayParams }
 
-const SIGNED_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp'] as const
+/** Every field but the signature itself. */
+const SIGNED_FIELDS = PAY_FIELDS.filter((f): f is Exclude<PayField, 'sign'> => f !== 'sign')
 
 interface Prepay {
   params: PayParams
@@ -51,7 +46,7 @@ function prepays(model: Model): Map<string, Prepay> {
 }
 
 /** The signature of a parameter set: HMAC-SHA256 of "name=value" pairs sorted by name, joined by "&", upper-case hex. */
-export function paySign(params: Record<(typeof SIGNED_FIELDS)[number], string>, key: string): string {
+export function paySign(params: Record<Exclude<PayField, 'sign'>, string>, key: string): string {
   const text = [...SIGNED_FIELDS].sort().map((name) => `${name}=${params[name]}`).join('&')
   return createHmac('sha256', key).update(text, 'utf8').digest('hex').toUpperCase()
 }
@@ -113,12 +108,11 @@ export const paymentArea: Area = (r) => {
 
   // What the payment service calls once the user has paid: the seven parameters it was given.
   r.add('POST', PAY_NOTIFY_PATH, (ctx) => {
-    const p = ctx.params
-    const fields = [...SIGNED_FIELDS, 'sign'] as const
-    if (!fields.every((f) => typeof p[f] === 'string' && p[f] !== '')) return ctx.refuse('支付通知参数不完整')
+    const p = payParamsOf(ctx.params)
+    if (!payParamsComplete(p)) return ctx.refuse('支付通知参数不完整')
     const prepay = prepays(ctx.model).get(p.prepayid)
     if (!prepay || Date.now() - prepay.issuedAt > PREPAY_TTL_MS) return ctx.refuse('支付单不存在或已过期')
-    const expected = paySign(p as Record<(typeof SIGNED_FIELDS)[number], string>, ctx.model.settings.payKey)
+    const expected = paySign(p, ctx.model.settings.payKey)
     if (!sameText(p.sign, expected) || !SIGNED_FIELDS.every((f) => p[f] === prepay.params[f])) return ctx.refuse('支付通知签名错误')
 
     const orders = ctx.model.orderBook.ofGateway(prepay.gatewayUid).filter((o) => o.userUid === prepay.userUid)

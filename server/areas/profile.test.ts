@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { request, signedIn } from './test-client'
+import { request, signedIn } from '../testing/client'
 
 const PROFILE = '/user/-user-info.htm'
 

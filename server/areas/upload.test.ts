@@ -6,6 +6,7 @@ import { createBackend, type Backend } from '../backend'
 import { startServer } from '../http'
 import type { UploadedFile } from '../types'
 import { MAX_FILE_BYTES, MAX_FILES_PER_USER, UPLOAD_PATH } from './upload'
+import type { Loose } from '../testing/client'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-rest-of-picture')])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46])
@@ -15,8 +16,6 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypmp42')
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 const HTML = Buffer.from('<!doctype html><script>alert(1)</script>')
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Loose = any
 
 async function signedIn(backend: Backend): Promise<string> {
   return backend.model.signIn(backend.model.demoUid).token

@@ -6,26 +6,7 @@ import type { PictureBook } from '../pictures'
 import type { Rng } from '../random'
 import type { Goods, Store } from './catalogue'
 import type { User } from './session'
-
-/** Order states, as the app's state table names them. */
-export const ORDER_STATE = {
-  unpaid: 1,
-  paid: 10,
-  shipped: 15,
-  received: 25,
-  afterSale: 30,
-  exchangeApplied: 35,
-  refundApplied: 40,
-  exchanged: 45,
-  refunded: 50,
-  refundFailed: 51,
-  evaluated: 60,
-  cancelled: 65,
-  closed: 70,
-} as const
-
-/** An unpaid order is closed this long after it was created. */
-export const PAY_WINDOW_MS = 30 * 60_000
+import { addressLine } from '../../src/shared/address'
 
 export interface OrderLine {
   /** Line key: the after-sale application and the evaluation name lines by it. */
@@ -169,12 +150,8 @@ const RECEIVED = new Set<number>([25, 30, 35, 45, 50, 60])
 
 export const DEMO_RECEIVER_ADDRESS = { province: '江苏省', city: '盐城市', county: '亭湖区', detailAddress: '南洋镇新民村三组18号' }
 
-export function addressText(a: { province: string; city: string; county: string; detailAddress: string }): string {
-  return `${a.province}${a.city}${a.county}${a.detailAddress}`
-}
-
 export function seedOrders(rng: Rng, user: User, stores: readonly Store[], goods: readonly Goods[], now = Date.now()): OrdersSeed {
-  const receiver: Receiver = { receiverName: user.realName, receiverPhone: user.phone, addressDetail: addressText(DEMO_RECEIVER_ADDRESS) }
+  const receiver: Receiver = { receiverName: user.realName, receiverPhone: user.phone, addressDetail: addressLine(DEMO_RECEIVER_ADDRESS) }
   let nextLine = 880001
   const orders: Order[] = PLAN.map((plan, i) => {
     const store = stores[rng.int(0, stores.length - 1)]

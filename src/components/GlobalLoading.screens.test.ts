@@ -33,7 +33,7 @@ const tab = (text: string) => [...document.querySelectorAll<HTMLElement>('.tab-b
 describe('a request that never answers', () => {
   it('home: both first requests go out while the banners hang, and the articles show', async () => {
     const app = await openApp({ url: '/pages/mine/index' })
-    app.override(SLIDESHOW, never)
+    app.answer('slideshow', never)
     await app.tap(tab('首页'))
     expect(app.route).toBe('pages/index/index')
     expect(app.requests(SLIDESHOW)).toHaveLength(1)

@@ -35,8 +35,8 @@ describe('the client log under failing requests', () => {
     await app.tap(document.querySelector<HTMLElement>('.profile-editor-confirm')!)
     await passTime(400)
 
-    if (fault === 'no reply') app.override(PROFILE, () => Promise.reject(new TypeError('Failed to fetch')))
-    else if (fault === 'thrown with the request') app.override(PROFILE, (params, req) => Promise.reject(Object.assign(new Error('socket hang up'), { request: req, params })))
+    if (fault === 'no reply') app.answer('userInfoUpdate', () => Promise.reject(new TypeError('Failed to fetch')))
+    else if (fault === 'thrown with the request') app.answer('userInfoUpdate', (params, req) => Promise.reject(Object.assign(new Error('socket hang up'), { request: req, params })))
     else backend.faults.set(PROFILE, fault)
     await app.tap(app.$('.profile-save')!)
     await passTime(2000)

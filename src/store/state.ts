@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import { imageBase } from '@/base/config'
+import { ORDER_TABS } from '@/shared/orders'
 
 export interface OrderTab {
   name: string
@@ -19,14 +20,7 @@ export interface OrderTablesState {
   orderState: Record<string, OrderStateInfo>
 }
 
-const orderTabs = (): OrderTab[] => [
-  { name: '全部', state: '' },
-  { name: '待付款', state: '1' },
-  { name: '待发货', state: '10' },
-  { name: '待收货', state: '15' },
-  { name: '已完成', state: '25' },
-  { name: '退货/售后', state: '30' },
-]
+const orderTabs = (): OrderTab[] => ORDER_TABS.map(({ name, state }) => ({ name, state }))
 
 const AMBER = '#FFB300'
 const RED = '#fa3534'

@@ -6,7 +6,7 @@
  */
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Model } from '../../server/model'
-import { ORDER_STATE } from '../../server/seed/orders'
+import { ORDER_STATE } from '@/shared/orders'
 import { shopperOf } from '../../server/seed/shopper'
 import { tabBar } from '@/base/routeTable'
 import { useRequest, useUserStore } from '@/store'

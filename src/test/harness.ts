@@ -14,6 +14,8 @@ import { setAppVisible } from '@/platform/lifecycle'
 import { openModals } from '@/platform/customModal'
 import { resetNavigationGuard } from '@/common/function'
 import { createVerdaluneApp } from '@/bootstrap'
+import { endpoints } from '@/request/endpoints'
+import type { DataOf, EndpointName, ParamsOf, Received } from '@/request/contract'
 import { installFakeDevice, type FakeDevice, type FakeDeviceOptions } from './fakeDevice'
 
 export interface SentRequest {
@@ -25,6 +27,21 @@ export interface SentRequest {
 
 /** Answers one path in place of the demo backend: an envelope (sent as JSON, status 200) or a raw reply. */
 export type Override = (params: Record<string, string>, req: TransportRequest) => unknown
+
+/** An endpoint's envelope as a test answers it: its contract's data, or null on a refusal. */
+export interface ReplyOf<N extends EndpointName> {
+  code: number
+  msg: string
+  result: boolean
+  status?: string
+  data: DataOf<N> | null
+}
+
+/** Answers one endpoint in place of the demo backend, typed by the contract: its envelope or a raw reply. */
+export type Answer<N extends EndpointName> = (
+  params: Received<ParamsOf<N>>,
+  req: TransportRequest,
+) => ReplyOf<N> | TransportResponse | Promise<ReplyOf<N> | TransportResponse>
 
 export interface OpenOptions extends Pick<FakeDeviceOptions, 'system' | 'durable'> {
   /** The address the app opens at ("/pages/..."); the home tab when absent. */
@@ -239,9 +256,17 @@ export class AppSession {
     private wire: WireState = { fault: null },
   ) {}
 
-  /** Answers `path` with the override instead of the demo backend. */
+  /**
+   * Answers `path` with the override instead of the demo backend. For replies the contract does not
+   * describe (hostile or malformed ones); a well-formed reply goes through `answer`.
+   */
   override(path: string, fn: Override): void {
     this.overrides.set(path, fn)
+  }
+
+  /** Answers the endpoint `name` with `fn` instead of the demo backend; the reply is checked against the contract. */
+  answer<N extends EndpointName>(name: N, fn: Answer<N>): void {
+    this.overrides.set(endpoints[name].path, fn)
   }
 
   /** Puts a fault on every request (or those to `paths`) until `fault(null)`. */

@@ -27,7 +27,6 @@ export function shownPhone(phone: unknown): string {
 }
 
 /** The second line of a card: the region and the street written together. */
-export const addressLine = (a: Partial<Address>): string =>
-  [a.province, a.city, a.county, a.detailAddress].map((s) => (s === undefined || s === null ? '' : String(s))).join('')
+export { addressLine } from '@/shared/address'
 
 export const isDefault = (a: Partial<Address>): boolean => a.defaultTag === 1

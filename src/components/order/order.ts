@@ -1,7 +1,7 @@
 import type { Order, OrderGoodsLine } from '@/request/contract'
+import { AFTER_SALE_FROM, ORDER_STATE as S, PAY_WINDOW_MS } from '@/shared/orders'
 
-/** An unpaid order closes this long after it was created. */
-export const PAY_WINDOW_MS = 30 * 60_000
+export { PAY_WINDOW_MS }
 
 const DATE_TIME = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?$/
 
@@ -66,13 +66,13 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
 /** Each action in display order, with the states that offer it ('all': every order). */
 const ACTION_STATES: ReadonlyArray<[OrderAction, readonly number[] | 'all']> = [
   ['detail', 'all'],
-  ['cancel', [1]],
-  ['pay', [1]],
-  ['delete', [65]],
-  ['confirm', [15]],
-  ['evaluate', [25]],
-  ['afterSale', [10, 25, 60]],
-  ['returnProgress', [45, 50]],
+  ['cancel', [S.unpaid]],
+  ['pay', [S.unpaid]],
+  ['delete', [S.cancelled]],
+  ['confirm', [S.shipped]],
+  ['evaluate', [S.received]],
+  ['afterSale', AFTER_SALE_FROM],
+  ['returnProgress', [S.exchanged, S.refunded]],
 ]
 
 /**

@@ -97,12 +97,8 @@ export function cartPurchase(cart: CartState, addressUid: string): Omit<CartPurc
   return { uids: JSON.stringify(selectedLines(cart).map((l) => l.uid)), carBuyType: 1, addressUid }
 }
 
-/** The address checkout uses: the first row, replaced by each row marked default (the last one wins). */
-export function defaultAddressOf<A extends { defaultTag?: unknown }>(rows: readonly A[]): A | undefined {
-  let chosen = rows[0]
-  for (const row of rows) if (Number(row.defaultTag) === 1) chosen = row
-  return chosen
-}
+/** The address checkout uses. */
+export { defaultAddressOf } from '@/shared/address'
 
 /** Why a footer action cannot run, in order of precedence; undefined when it can. */
 export function footerProblem(cart: CartState): string | undefined {

@@ -121,7 +121,7 @@ describe('category browser', () => {
     const app = await openClassify({ tree: TWO_TOPS })
     app.override(GOODS, () => page(rows(20), 40))
     await app.tap('钾肥')
-    app.override(GOODS, () => ({ code: 600, result: false, msg: '商品加载失败', data: null }))
+    app.answer('goods', () => ({ code: 600, result: false, msg: '商品加载失败', data: null }))
     await scrollGoods(app)
     expect(app.toasts()).toEqual(['商品加载失败'])
     expect(app.$('.load-more')!.textContent).toBe('上拉加载更多')
@@ -144,7 +144,7 @@ describe('category browser', () => {
 
   it('reports a refused tree with its message and asks for no goods', async () => {
     const app = await openApp({ url: '/pages/index/index' })
-    app.override(TREE, () => ({ code: 600, result: false, msg: '', data: null }))
+    app.answer('categories', () => ({ code: 600, result: false, msg: '', data: null }))
     await app.tap(app.host.querySelectorAll<HTMLElement>('.tab-bar-item')[1])
     expect(app.toasts()).toEqual(['请求失败'])
     expect(app.requests(GOODS)).toEqual([])

@@ -52,7 +52,7 @@ describe('home screen', () => {
 
   it('shows the empty state for an empty first page and asks for page 1 again at the bottom', async () => {
     const app = await openApp({ url: '/pages/mine/index' })
-    app.override(ARTICLES, () => page([]))
+    app.answer('articles', () => page([]))
     await app.nav.switchTab('/pages/index/index')
     await app.settle()
     expect(app.text()).toContain('暂无数据，去看看别的吧～')

@@ -114,7 +114,7 @@ describe('WeChat login', () => {
   it('stores nothing and stays when the backend refuses the code; the button works again', async () => {
     useFakeTime()
     const app = await openLogin()
-    app.override(LOGIN, () => ({ code: 500, msg: '授权码已失效', result: false, data: null }))
+    app.answer('wechatLogin', () => ({ code: 500, msg: '授权码已失效', result: false, data: null }))
     await tick(app)
     await app.tap('微信账号一键登录')
     expect(app.toasts()).toEqual(['授权码已失效'])
@@ -129,7 +129,7 @@ describe('WeChat login', () => {
   it('does not report success for a reply that carries no token anywhere', async () => {
     useFakeTime()
     const app = await openLogin()
-    app.override(LOGIN, () => ({ code: 600, result: true, msg: '', data: null }))
+    app.answer('wechatLogin', () => ({ code: 600, result: true, msg: '', data: null }))
     await tick(app)
     await app.tap('微信账号一键登录')
     expect(app.toasts()).toEqual(['请求失败'])

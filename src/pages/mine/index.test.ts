@@ -134,12 +134,12 @@ describe('personal centre signed in', () => {
 
   it('reloads the counters on every show and keeps them when a reload fails', async () => {
     const app = await openApp({ url: '/pages/mine/index', signedIn: true })
-    app.override(TOTALS, () => ({ code: 600, result: true, msg: '', data: { collectNum: 2, followStoreNum: 3, footNum: 4 } }))
+    app.answer('userTotals', () => ({ code: 600, result: true, msg: '', data: { collectNum: 2, followStoreNum: 3, footNum: 4 } }))
     await app.tap('首页')
     await app.tap('个人中心')
     expect(counters(app)).toEqual(['2', '3', '4'])
 
-    app.override(TOTALS, () => ({ code: 500, result: false, msg: '统计服务繁忙', data: null }))
+    app.answer('userTotals', () => ({ code: 500, result: false, msg: '统计服务繁忙', data: null }))
     await app.tap('首页')
     await app.tap('个人中心')
     expect(app.requests(TOTALS)).toHaveLength(3)

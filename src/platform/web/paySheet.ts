@@ -1,4 +1,5 @@
 import { baseUrl } from '@/base/config'
+import { payParamsComplete, payParamsOf, type PayParams } from '@/shared/payment'
 import { holdFocus } from '../focusHold'
 import './paySheet.css'
 
@@ -7,17 +8,8 @@ import './paySheet.css'
  * amount of an issued payment, "确认支付" and "取消". Paying tells the backend's notification path,
  * with the seven parameters the app was given, what the payment service's server would tell it.
  */
-export interface PayOrderInfo {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+export type PayOrderInfo = PayParams
 
-const FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 const CASHIER_PATH = '/-pay/wechat/cashier.htm'
 const NOTIFY_PATH = '/-pay/wechat/notify.htm'
 const TIMEOUT_MS = 15000
@@ -40,14 +32,10 @@ async function ask(path: string, init: RequestInit = {}): Promise<Reply> {
   }
 }
 
+/** The seven parameters of the app's payment; undefined when one is missing, empty or not a text. */
 export function orderInfoOf(orderInfo: Record<string, unknown>): PayOrderInfo | undefined {
-  const out = {} as PayOrderInfo
-  for (const f of FIELDS) {
-    const v = orderInfo[f]
-    if (typeof v !== 'string' || v === '') return undefined
-    out[f] = v
-  }
-  return out
+  const info = payParamsOf(orderInfo)
+  return payParamsComplete(info) ? info : undefined
 }
 
 

@@ -117,7 +117,7 @@ describe('shared API functions', () => {
   it('an empty record still sends the request, with every session header and no parameters', async () => {
     const session = await openApp()
     session.override('/user/-eshop/goods-cart.htm', () => envelope([]))
-    session.override('/-slideshow.htm', () => envelope({ rows: [], total: 0 }))
+    session.answer('slideshow', () => envelope({ rows: [], total: 0 }))
     session.override('/user/-address-info.htm', () => envelope({ rows: [], total: 0 }))
     const before = session.device.transport.requests.length
     await api.cart.list()
@@ -140,7 +140,7 @@ describe('shared API functions', () => {
 
   it('a POST with an empty record sends an empty body and the session headers', async () => {
     const session = await openApp({ signedIn: true })
-    session.override('/user/-app/logout.htm', () => envelope(null))
+    session.answer('logout', () => envelope(null))
     const before = session.device.transport.requests.length
     await api.account.logout()
     const [req] = session.device.transport.requests.slice(before)
@@ -160,7 +160,7 @@ describe('shared API functions', () => {
 
   it('a refusal reaches the caller as a failure after the session layer has toasted it', async () => {
     const session = await app()
-    session.override('/user/-eshop/order-cancel.htm', () => envelope(null, { code: 500, result: false, msg: '订单已发货，不能取消' }))
+    session.answer('orderCancel', () => envelope(null, { code: 500, result: false, msg: '订单已发货，不能取消' }))
     await expect(api.orders.cancel({ uid: 'o-1' })).rejects.toMatchObject({ msg: '订单已发货，不能取消' })
     expect(session.toasts()).toEqual(['订单已发货，不能取消'])
   })

@@ -1,4 +1,5 @@
 import type { Nothing, Page } from './common'
+import type { ProductTextField } from '../../shared/topFive'
 
 /** The option dictionary, the research form and file upload. */
 
@@ -11,13 +12,7 @@ export interface DictEntry {
 }
 
 /** One product row of the top-five sales sheet; every value as typed. */
-export interface TopFiveProduct {
-  name: string
-  manufacturers: string
-  spece: string
-  price: string
-  saleNumber: string
-  salePrice: string
+export interface TopFiveProduct extends Record<ProductTextField, string> {
   selected: false
 }
 

@@ -1,4 +1,5 @@
 import type { Id, Money, Nothing, Page, PageParams } from './common'
+import type { PayParams } from '../../shared/payment'
 
 /** Order previews, creation, payment, the order list and detail, evaluation and after-sale. */
 
@@ -113,15 +114,7 @@ export interface CreatedOrder {
 }
 
 /** The parameter set of a WeChat Pay app payment, handed on unchanged. */
-export interface WechatPayParams {
-  appid: string
-  noncestr: string
-  package: string
-  partnerid: string
-  prepayid: string
-  timestamp: string
-  sign: string
-}
+export type WechatPayParams = PayParams
 
 export interface OrderScore {
   orderGoodsId: Id

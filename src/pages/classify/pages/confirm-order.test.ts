@@ -19,8 +19,8 @@ const CONFIRM = '/pages/classify/pages/confirm-order'
 
 afterEach(closeApps)
 
-const ok = (data: unknown) => ({ code: 600, result: true, msg: '', data })
-const cartPreview = (addressUid: string) =>
+const ok = <T>(data: T) => ({ code: 600, result: true, msg: '', data })
+const cartPreview = (addressUid: string | undefined) =>
   ok({
     uid: `preview-${addressUid}`,
     address: { receiverName: addressUid === 'addr-2' ? '王五' : '张三', receiverPhone: '13800001111', province: '江苏省', city: '南京市', county: '玄武区', detailAddress: '农科路88号' },
@@ -44,7 +44,7 @@ async function openConfirm(productInfo: Record<string, unknown> | string | undef
 }
 
 const cartInfo = { uids: '["c1","c2"]', carBuyType: 1, addressUid: 'addr-1' }
-const withCartPreview = (app: AppSession) => app.override(CART, (p) => cartPreview(p.addressUid))
+const withCartPreview = (app: AppSession) => app.answer('previewCart', (p) => cartPreview(p.addressUid))
 const tapMany = async (app: AppSession, text: string, n = 5) => {
   const el = app.findByText(text)
   for (let i = 0; i < n; i++) el.dispatchEvent(new MouseEvent('click', { bubbles: true }))
@@ -111,7 +111,7 @@ describe('order confirmation', () => {
 
   it('sends a remark only after "确定"; closing the popup otherwise keeps the remark as it was', async () => {
     const app = await openConfirm(cartInfo, withCartPreview)
-    app.override(CREATE, () => ({ code: 500, result: false, msg: '库存不足', data: null }))
+    app.answer('orderCreate', () => ({ code: 500, result: false, msg: '库存不足', data: null }))
     await app.tap('无备注')
     await app.type('.confirm-popup textarea', '请送到村口')
     await app.tap(document.querySelector<HTMLElement>('.confirm-popup .van-popup__close-icon')!)
@@ -132,7 +132,7 @@ describe('order confirmation', () => {
 
   it('stays when the backend refuses the order (stock gone): no payment screen, the user can go back', async () => {
     const app = await openConfirm(cartInfo, withCartPreview)
-    app.override(CREATE, () => ({ code: 500, result: false, msg: '“复合肥”库存不足，仅剩1件', data: null }))
+    app.answer('orderCreate', () => ({ code: 500, result: false, msg: '“复合肥”库存不足，仅剩1件', data: null }))
     await app.tap('立即支付')
     await passTime(600)
     expect(app.toasts()).toEqual(['“复合肥”库存不足，仅剩1件'])
@@ -163,7 +163,7 @@ describe('order confirmation', () => {
     // Opened as the cart opens it, so that the guard of that move is still on at the tap.
     jumpPage(CONFIRM, { productInfo: cartInfo })
     await app.settle()
-    app.override(CREATE, () => ok({ uid: 'gw-1', payAmt: '49.00' }))
+    app.answer('orderCreate', () => ok({ uid: 'gw-1', payAmt: '49.00' }))
     await app.tap('立即支付')
     expect(app.requests(CREATE)).toHaveLength(1)
     await passTime(350)
@@ -189,7 +189,7 @@ describe('order confirmation', () => {
 describe('order confirmation without a preview', () => {
   it('shows the refusal in place of the goods, keeps the address block, and previews again for another address', async () => {
     const app = await openConfirm(cartInfo, (a) =>
-      a.override(CART, (p) => (p.addressUid === 'addr-1' ? { code: 500, result: false, msg: '“复合肥”已售罄', data: null } : cartPreview(p.addressUid))),
+      a.answer('previewCart', (p) => (p.addressUid === 'addr-1' ? { code: 500, result: false, msg: '“复合肥”已售罄', data: null } : cartPreview(p.addressUid))),
     )
     expect(app.toasts()).toEqual(['“复合肥”已售罄'])
     expect(app.$('.load-error')!.textContent).toContain('“复合肥”已售罄')
@@ -212,7 +212,7 @@ describe('order confirmation without a preview', () => {
 
   it('a refusal after another address replaces the goods shown: no order for what was refused', async () => {
     const app = await openConfirm(cartInfo, (a) =>
-      a.override(CART, (p) => (p.addressUid === 'addr-gone' ? { code: 500, result: false, msg: '收货地址不存在', data: null } : cartPreview(p.addressUid))),
+      a.answer('previewCart', (p) => (p.addressUid === 'addr-gone' ? { code: 500, result: false, msg: '收货地址不存在', data: null } : cartPreview(p.addressUid))),
     )
     expect(app.text()).toContain('复合肥')
     $emit('addressUpdate', chosen({ uid: 'addr-gone' }))

@@ -10,6 +10,7 @@ import { readQuery } from '@/common/query'
 import { api, recordOf } from '@/request/api'
 import { ADDRESS_UPDATE } from '@/components/address/address'
 import type { CartPurchase, DirectPurchase, OrderPreview } from '@/request/contract'
+import { addressLine as regionLine } from '@/shared/address'
 
 /** What is being bought, as product detail or the cart handed it over. */
 export type Purchase = { kind: 1; fields: CartPurchase } | { kind: 2; fields: DirectPurchase }
@@ -59,7 +60,7 @@ export function pieceCount(preview: Partial<OrderPreview>): number {
 }
 
 /** The address line: province, city, county and street written together. */
-export const addressLine = (a: OrderPreview['address'] | undefined) => (a ? `${a.province ?? ''}${a.city ?? ''}${a.county ?? ''}${a.detailAddress ?? ''}` : '')
+export const addressLine = (a: OrderPreview['address'] | undefined) => (a ? regionLine(a) : '')
 
 const GUARD_MS = 500
 

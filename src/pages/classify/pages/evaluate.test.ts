@@ -114,7 +114,7 @@ describe('product reviews', () => {
 
   it('keeps its list after a failed page, and asks for that page again next time', async () => {
     const app = await openReviews(() => reply(reviews(10), 30))
-    app.override(REVIEWS, () => ({ code: 500, result: false, msg: '评价加载失败', data: null }))
+    app.answer('goodsComments', () => ({ code: 500, result: false, msg: '评价加载失败', data: null }))
     await app.scrollToBottom()
     expect(app.toasts()).toEqual(['评价加载失败'])
     expect(app.$$('.review')).toHaveLength(10)

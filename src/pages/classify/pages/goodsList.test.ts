@@ -146,7 +146,7 @@ describe('goods search list', () => {
     const app = await openList()
     app.override(GOODS, () => page(rows(10)))
     await app.pullDown()
-    app.override(GOODS, () => ({ code: 500, result: false, msg: '服务繁忙', data: null }))
+    app.answer('goods', () => ({ code: 500, result: false, msg: '服务繁忙', data: null }))
     await app.scrollToBottom()
     expect(app.toasts()).toEqual(['服务繁忙'])
     expect(titles(app)).toHaveLength(10)

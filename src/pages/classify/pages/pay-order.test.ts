@@ -80,7 +80,7 @@ describe('payment', () => {
 
   it('stays, with the overlay gone, when the backend refuses the payment parameters; a later tap asks again', async () => {
     const { app } = await openPay()
-    app.override(PAY, () => ({ code: 500, result: false, msg: '订单已超时关闭，请重新下单', data: null }))
+    app.answer('wechatPay', () => ({ code: 500, result: false, msg: '订单已超时关闭，请重新下单', data: null }))
     await app.tap('确认')
     expect(app.device.ui.loadingShown).toBe(false)
     expect(app.toasts()).toEqual(['订单已超时关闭，请重新下单'])

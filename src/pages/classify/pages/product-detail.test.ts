@@ -60,9 +60,9 @@ async function openDetail(url: string = '/pages/classify/pages/product-detail?go
   const app = await openApp({ signedIn: setup.signedIn ?? true })
   const cart = [...(setup.cart ?? [2, 3])]
   app.override(DETAIL, (p) => (p.uid === 'g-3001' ? envelope(setup.goods ?? FERTILISER) : { code: 500, result: false, msg: '商品不存在或已下架', data: null }))
-  app.override(COMMENTS, () => envelope({ rows: REVIEWS, total: 123 }))
-  app.override(FOOTPRINT, () => envelope(null))
-  app.override(GOODS, (p) => {
+  app.answer('goodsComments', () => envelope({ rows: REVIEWS, total: 123 }))
+  app.answer('footprintAdd', () => envelope(null))
+  app.answer('goods', (p) => {
     const start = (Number(p.pageIndex) - 1) * Number(p.pageSize)
     return envelope({ rows: RECOMMENDED.slice(start, start + Number(p.pageSize)), total: RECOMMENDED.length })
   })
@@ -292,7 +292,7 @@ describe('product detail', () => {
     stepperInput(app).dispatchEvent(new Event('blur'))
     await app.tap(app.$('.van-popup__close-icon')!)
     await passTime(400)
-    app.override(DETAIL, () => envelope({ ...FERTILISER, specInsts: [], specType: 1, totalInventory: 3 }))
+    app.answer('goodsDetail', () => envelope({ ...FERTILISER, specInsts: [], specType: 1, totalInventory: 3 }))
     await app.pullDown()
     await app.tap(footerButton(app, '立即购买'))
     expect(app.toasts()).toEqual(toasts)
@@ -448,7 +448,7 @@ describe('product detail on bad input', () => {
 
   it('a reply without the goods shows "not found", not the error state', async () => {
     const app = await openDetail('/pages/classify/pages/product-detail?goodsUid=nope')
-    app.override(DETAIL, () => ({ code: 600, msg: '', result: true, data: null }))
+    app.answer('goodsDetail', () => ({ code: 600, msg: '', result: true, data: null }))
     await app.pullDown()
     expect(app.text()).toContain('商品不存在或已下架')
     expect(app.$('.load-error')).toBeNull()

@@ -1,5 +1,6 @@
 import type { Address, GoodsDetail, GoodsSpec } from '@/request/contract'
 import type { ShareContent } from '@/platform/navigator'
+import { addressLine as regionLine, defaultAddressOf } from '@/shared/address'
 
 /** Product detail's rules, as plain functions of what the screen holds. */
 
@@ -57,10 +58,7 @@ export function purchaseProblem({ signedIn, address, goods, spec, quantity }: Pu
 
 /** The delivery address from the address list: the first row, replaced by every default row in turn (the last default wins). */
 export function deliveryAddressOf(rows: readonly Address[], current: DeliveryAddress): DeliveryAddress {
-  if (rows.length === 0) return current
-  let chosen: Address = rows[0]
-  for (const row of rows) if (Number(row.defaultTag) === 1) chosen = row
-  return chosen
+  return defaultAddressOf(rows) ?? current
 }
 
 /** The address of an `addressUpdate` payload, or null when it carries none. */
@@ -72,7 +70,7 @@ export function addressOfEvent(payload: unknown): DeliveryAddress | null {
 /** Province, city, county and street written together, or the prompt when the address is not known. */
 export function addressLine(address: DeliveryAddress): string {
   if (!address.id) return '请先添加收货地址'
-  return [address.province, address.city, address.county, address.detailAddress].map((p) => p ?? '').join('')
+  return regionLine(address)
 }
 
 export { cartCountOf } from '@/request/cartBadge'

@@ -24,7 +24,7 @@ interface ShopFixture {
 async function openShop(fixture: ShopFixture = {}, query = '?storeId=7'): Promise<AppSession> {
   const app = await openApp({ url: '/pages/index/index', signedIn: true })
   let followed = fixture.followed ?? false
-  app.override(SHOP, () => (fixture.shop === null ? envelope(null) : envelope({ id: 7, name: '绿源农资专营店', logoUrl: '/logo/7.png', label: fixture.label ?? ['官方认证', '正品保障'], isCollect: followed ? 'y' : 'n' })))
+  app.answer('storeDetail', () => (fixture.shop === null ? envelope(null) : envelope({ id: 7, name: '绿源农资专营店', logoUrl: '/logo/7.png', label: fixture.label ?? ['官方认证', '正品保障'], isCollect: followed ? 'y' : 'n' })))
   app.override(GOODS, (p) => page((fixture.goods ?? ((i) => (i === 1 ? rows(10) : [])))(Number(p.pageIndex))))
   app.override(CATEGORIES, () => envelope(fixture.categories ?? [{ category: { id: 31, name: '复合肥' } }, { category: { id: 32, name: '杀菌剂' } }]))
   app.override(COLLECT, (_p, req) => {
@@ -128,7 +128,7 @@ describe('shop home page', () => {
 
   it('asks for nothing else when the shop is refused, and keeps the page after a failed goods page', async () => {
     const app = await openShop()
-    app.override(SHOP, () => ({ code: 500, result: false, msg: '店铺不存在', data: null }))
+    app.answer('storeDetail', () => ({ code: 500, result: false, msg: '店铺不存在', data: null }))
     await app.pullDown()
     expect(app.toasts()).toEqual(['店铺不存在'])
     expect(app.requests(GOODS)).toHaveLength(1)

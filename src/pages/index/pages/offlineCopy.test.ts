@@ -4,7 +4,6 @@ import { articles, envelope, page } from '../test-fixtures'
 
 afterEach(closeApps)
 
-const ARTICLES = '/-article-column-keyword.htm'
 const DETAIL = { title: '春耕备耕技术要点', source: '农业农村局', releaseTime: '2026-03-02 09:00:00', ext: { content: '<p>正文</p>' } }
 
 /** A reply as the worker gives it from its copy for offline reading, or as the backend gives it. */
@@ -22,7 +21,7 @@ describe('screens served from the copy kept for reading offline', () => {
     const app = await openApp({ url })
     expect(note(app)).toEqual([])
     let offline = true
-    app.override(ARTICLES, () => reply(body(), offline))
+    app.answer('articles', () => reply(body(), offline))
     await app.pullDown()
     expect(note(app)).toEqual(['离线内容'])
     offline = false

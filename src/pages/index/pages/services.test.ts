@@ -189,7 +189,7 @@ describe('group purchase', () => {
   it('cuts "全部" and 9 categories into pages of 8 and sizes the carousel by the page shown', async () => {
     measurableSwipes()
     const app = await openApp({ url: '/pages/index/index' })
-    app.override(CATEGORIES, () => envelope(nine))
+    app.answer('categories', () => envelope(nine))
     await app.tap('农资集采')
     expect(app.requests(CATEGORIES).map((r) => r.params)).toEqual([{ homeCategoryId: '15' }])
     const pages = app.$$('.group-page-grid').map((p) => [...p.querySelectorAll('.group-entry-name')].map((n) => n.textContent))
@@ -209,7 +209,7 @@ describe('group purchase', () => {
     [3, '72'],
   ])('entry %i opens the goods list with pCategoryId "%s" and home category 15', async (index, id) => {
     const app = await openApp({ url: '/pages/index/pages/agricultural-data' })
-    app.override(CATEGORIES, () => envelope(nine))
+    app.answer('categories', () => envelope(nine))
     await app.pullDown()
     await app.tap(app.$$('.group-entry')[index])
     expect(app.route).toBe('pages/classify/pages/goodsList')

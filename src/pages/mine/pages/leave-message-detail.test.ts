@@ -122,7 +122,7 @@ describe('feedback', () => {
 
   it('can be sent again after a refusal', async () => {
     const app = await openFeedback()
-    app.override(FEEDBACK, () => ({ code: 500, result: false, msg: '服务繁忙', data: null }))
+    app.answer('feedback', () => ({ code: 500, result: false, msg: '服务繁忙', data: null }))
     await fill(app, { type: '其他问题', phone: '13800001111', content: '能否开通货到付款' })
     await app.tap(app.$('.feedback-submit')!)
     await app.tap(confirmButton())
@@ -146,7 +146,7 @@ describe('feedback', () => {
   ])('on %s closes the dialog, toasts and keeps the form', async (_case, envelope, toast) => {
     useFakeTime()
     const app = await openFeedback()
-    app.override(FEEDBACK, () => envelope)
+    app.answer('feedback', () => envelope)
     await fill(app, { type: '其他问题', phone: '13800001111', content: '能否开通货到付款' })
     await app.tap(app.$('.feedback-submit')!)
     await app.tap(confirmButton())

@@ -91,7 +91,7 @@ describe('settings', () => {
   ])('after %s the user stays signed in on the settings screen', async (_case, reply, toasts) => {
     const app = await openSettings()
     const stored = app.storage('store_state')
-    app.override(LOGOUT, reply)
+    app.answer('logout', reply)
     await app.tap('退出登录')
     modal(app).answer(true)
     await app.settle()

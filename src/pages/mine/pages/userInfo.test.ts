@@ -117,7 +117,7 @@ describe('profile', () => {
 
   it('a refused save keeps the changes on the screen and in the store', async () => {
     const app = await openProfile()
-    app.override(PROFILE, () => envelope(null, { code: 500, result: false, msg: '昵称含有敏感词' }))
+    app.answer('userInfoUpdate', () => envelope(null, { code: 500, result: false, msg: '昵称含有敏感词' }))
     await edit(app, '昵称', '种粮大户老张')
     await app.tap(app.$('.profile-save')!)
     expect(app.toasts()).toEqual(['昵称含有敏感词'])

@@ -192,7 +192,7 @@ describe('research forms without a network', () => {
     const durable = createFakeDurable()
     const app = await openHub(durable)
     await fillSheet(app)
-    app.override(APPLY, () => ({ code: 500, result: false, msg: '表单保存失败，请稍后重试', data: null }))
+    app.answer('researchForm', () => ({ code: 500, result: false, msg: '表单保存失败，请稍后重试', data: null }))
     await app.tap('保存提交')
     expect(app.toasts()).toEqual(['表单保存失败，请稍后重试'])
     expect(app.device.ui.modals).toEqual([])

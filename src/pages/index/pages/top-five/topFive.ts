@@ -1,4 +1,5 @@
 import type { TopFiveCategory, TopFiveProduct } from '@/request/contract/forms'
+import type { ProductTextField } from '@/shared/topFive'
 
 /** The rules of the top-five sales sheet: its blocks, and the list it sends. */
 
@@ -12,7 +13,7 @@ export const PRODUCT_FIELDS = [
   { key: 'price', text: '市场售价' },
   { key: 'saleNumber', text: '年销量' },
   { key: 'salePrice', text: '年销售额(万元)' },
-] as const
+] as const satisfies ReadonlyArray<{ key: ProductTextField; text: string }>
 
 export type ProductField = (typeof PRODUCT_FIELDS)[number]['key']
 

@@ -70,7 +70,7 @@ describe('order detail', () => {
 
   it('shows the variant only when there is one, "无" for an empty remark, and no delivery blocks without orderExt', async () => {
     const app = await openDetail('ord-1')
-    app.override(DETAIL, () => envelope(detail({ orderExt: null })))
+    app.answer('orderDetail', () => envelope(detail({ orderExt: null })))
     await closeAndReopen(app)
     const lines = app.$$('.order-goods-line-spec').map((l) => l.textContent)
     expect(lines).toEqual(['数量 x2，40kg/袋', '数量 x1'])
@@ -88,14 +88,14 @@ describe('order detail', () => {
     [65, ['删除订单']],
   ])('state %i: the action bar holds %j', async (state, buttons) => {
     const app = await openDetail('ord-1')
-    app.override(DETAIL, () => envelope(detail({ state })))
+    app.answer('orderDetail', () => envelope(detail({ state })))
     await closeAndReopen(app)
     expect(bar(app)).toEqual(buttons)
   })
 
   it.each([30, 35, 40, 51, 70])('state %i shows no action bar', async (state) => {
     const app = await openDetail('ord-1')
-    app.override(DETAIL, () => envelope(detail({ state })))
+    app.answer('orderDetail', () => envelope(detail({ state })))
     await closeAndReopen(app)
     expect(app.$('.order-detail-bar')).toBeNull()
   })
@@ -180,7 +180,7 @@ describe('order detail', () => {
   it('stays on the order and reloads nothing when an action is refused', async () => {
     const { app } = await fromList(15)
     app.device.ui.autoAnswer = true
-    app.override('/user/-eshop/order-confirm.htm', () => envelope(null, { code: 500, result: false, msg: '订单状态已变更' }))
+    app.answer('orderConfirm', () => envelope(null, { code: 500, result: false, msg: '订单状态已变更' }))
     await app.tap('确认收货')
     expect(app.toasts()).toEqual(['订单状态已变更'])
     expect(app.requests(DETAIL)).toHaveLength(1)

@@ -123,14 +123,14 @@ describe('order list', () => {
     [1, ['查看详情', '取消订单', '去付款']],
   ])('state %i: its buttons are %j', async (state, buttons) => {
     const app = await openList()
-    app.override(LIST, () => page([order({ state, whenCreated: ago(60_000) })]))
+    app.answer('orders', () => page([order({ state, whenCreated: ago(60_000) })]))
     await app.tap('待发货')
     expect(buttonsOf(cards(app)[0])).toEqual(buttons)
   })
 
   it('shows the state name in its colour, nothing for a code the table lacks, and the goods count', async () => {
     const app = await openList()
-    app.override(LIST, () => page([order({ state: 65 }), order({ state: 20 })]))
+    app.answer('orders', () => page([order({ state: 65 }), order({ state: 20 })]))
     await app.tap('待发货')
     const [cancelled, unknown] = cards(app)
     const state = cancelled.querySelector<HTMLElement>('.order-state-text')!
@@ -143,7 +143,7 @@ describe('order list', () => {
   it('opens the shop, the payment with the payment order key, the evaluation and the after-sale screens', async () => {
     useFakeTime()
     const app = await openList()
-    app.override(LIST, () => page([order({ uid: 'u1', state: 1, whenCreated: ago(0), orderGateway: { uid: 'gw 9' }, payAmt: '88.50' }), order({ uid: 'u2', state: 25 })]))
+    app.answer('orders', () => page([order({ uid: 'u1', state: 1, whenCreated: ago(0), orderGateway: { uid: 'gw 9' }, payAmt: '88.50' }), order({ uid: 'u2', state: 25 })]))
     await app.tap('待发货')
     const visit = async (target: HTMLElement, route: string, query: Record<string, string>) => {
       await app.tap(target)
@@ -184,7 +184,7 @@ describe('order list', () => {
 
   it('shows an empty tab with a way to the categories', async () => {
     const app = await openList()
-    app.override(LIST, () => page([]))
+    app.answer('orders', () => page([]))
     await app.tap('退货/售后')
     expect(pane(app).textContent).toContain('您还没有相关的订单可以去看看有那些想买的随便逛逛')
     await app.tap('随便逛逛')
@@ -207,7 +207,7 @@ describe('unpaid countdown', () => {
   ])('an unpaid order %s', async (_case, whenCreated, first, later) => {
     onWholeSecond()
     const app = await openList(2)
-    app.override(LIST, () => page([order({ state: 1, whenCreated: whenCreated(), payAmt: '59.90' })]))
+    app.answer('orders', () => page([order({ state: 1, whenCreated: whenCreated(), payAmt: '59.90' })]))
     await app.tap('待付款')
     const countdown = () => cards(app)[0].querySelector('.order-card-countdown')!.textContent
     expect(countdown()).toBe(first)
@@ -224,7 +224,7 @@ describe('unpaid countdown', () => {
     onWholeSecond()
     const created = ago(10 * 60_000)
     const app = await openList(1)
-    app.override(LIST, () => page([order({ state: 1, whenCreated: created })]))
+    app.answer('orders', () => page([order({ state: 1, whenCreated: created })]))
     await app.tap('全部')
     await app.tap('待付款')
     const countdown = () => cards(app)[0].querySelector('.order-card-countdown')!.textContent
@@ -281,7 +281,7 @@ describe('order actions', () => {
   it('keeps the list and shows no success when the backend refuses', async () => {
     const app = await openList(1)
     app.device.ui.autoAnswer = true
-    app.override(CANCEL, () => envelope(null, { code: 500, result: false, msg: '订单已支付，无法取消' }))
+    app.answer('orderCancel', () => envelope(null, { code: 500, result: false, msg: '订单已支付，无法取消' }))
     await tapIn(app, cards(app)[0], '取消订单')
     expect(app.toasts()).toEqual(['订单已支付，无法取消'])
     expect(asked(app)).toHaveLength(1)

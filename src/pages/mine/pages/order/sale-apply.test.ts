@@ -116,7 +116,7 @@ describe('after-sale application', () => {
     const app = await openApplication('3', '5,6')
     expect(lineNames(app)).toEqual([])
     expect(app.text()).toContain('¥0.00')
-    app.override(APPLY, () => envelope(null))
+    app.answer('afterSaleApply', () => envelope(null))
     await app.type('textarea', '外包装破损')
     await submit(app)
     expect(app.requests(APPLY).map((r) => r.params)).toEqual([{ afterOrderUid: 'fixture-order', resonReturn: '外包装破损', type: '3' }])
@@ -124,7 +124,7 @@ describe('after-sale application', () => {
 
   it('blocks an empty description and sends one of spaces as typed', async () => {
     const app = await openApplication('2', '701')
-    app.override(APPLY, () => envelope(null))
+    app.answer('afterSaleApply', () => envelope(null))
     await submit(app)
     expect(app.toasts()).toEqual(['请补充描述和凭证'])
     expect(app.requests(APPLY)).toEqual([])
@@ -167,13 +167,13 @@ describe('after-sale application', () => {
   it('stays for another try when the backend refuses', async () => {
     useFakeTime()
     const app = await openApplication('1', '701')
-    app.override(APPLY, () => ({ code: 500, result: false, msg: '该订单当前不能申请售后', data: null }))
+    app.answer('afterSaleApply', () => ({ code: 500, result: false, msg: '该订单当前不能申请售后', data: null }))
     await app.type('textarea', '换成40kg/袋')
     await submit(app)
     expect(app.toasts()).toEqual(['该订单当前不能申请售后'])
     await passTime(2000)
     expect(app.route).toBe('pages/mine/pages/order/sale-apply-detail')
-    app.override(APPLY, () => envelope(null))
+    app.answer('afterSaleApply', () => envelope(null))
     await submit(app)
     expect(app.requests(APPLY)).toHaveLength(2)
   })
