@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { jumpPage } from '@/common/function'
-import type { RouteUrl } from '@/common/routeTable'
+import type { RouteLink } from '@/common/routeTable'
 import { usePagedList } from '@/common/usePagedList'
 import { logger } from '@/platform/logger'
 import { onPullDownRefresh } from '@/platform/page'
@@ -19,12 +19,10 @@ export function barColourAt(scrollTop: number): string {
   return scrollTop > 50 ? '#59DA97' : 'transparent'
 }
 
-export interface Shortcut {
+export type Shortcut = {
   text: string
   icon: string
-  url: RouteUrl
-  query?: Record<string, string | number>
-}
+} & RouteLink
 
 export const SHORTCUTS: Shortcut[] = [
   { text: '信息服务', icon: '/static/home/icon1.jpg', url: '/pages/index/pages/news-list' },

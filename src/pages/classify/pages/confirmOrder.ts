@@ -36,7 +36,7 @@ const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
  * malformed or incomplete reads as undefined: the screen then asks the backend nothing.
  */
 export function purchaseOf(query: Record<string, string | undefined>): Purchase | undefined {
-  const { productInfo } = readQuery(query, { productInfo: { json: {} as Record<string, unknown> } })
+  const { productInfo } = readQuery(query, 'pages/classify/pages/confirm-order')
   if (!isRecord(productInfo)) return undefined
   const kind = productInfo.carBuyType === undefined ? 2 : Number(productInfo.carBuyType)
   const addressUid = text(productInfo.addressUid)

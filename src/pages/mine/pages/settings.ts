@@ -4,7 +4,6 @@ import { clearStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpAfterReply, jumpPage } from '@/common/function'
-import type { RouteUrl } from '@/common/routeTable'
 import { api } from '@/request/api'
 import { useUserStore } from '@/store'
 
@@ -13,7 +12,7 @@ export type SignOutAction = '退出登录' | '注销账号'
 
 export type SettingRow =
   | { text: string; kind: 'clearCache' }
-  | { text: string; kind: 'page'; url: RouteUrl; title: string }
+  | { text: string; kind: 'page'; url: '/pages/mine/pages/about'; title: string }
   | { text: SignOutAction; kind: 'signOut' }
 
 export const SETTING_ROWS: readonly SettingRow[] = [
