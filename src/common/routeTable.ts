@@ -75,6 +75,12 @@ export type WaybillQuery = {
 }
 
 /**
+ * `productInfo` as it travels to order confirmation: a direct purchase as it stands, or a cart's
+ * line keys as JSON list text inside the record. Written and read only by `common/purchase.ts`.
+ */
+export type ProductInfoQuery = { specId?: Key; uid: string; quantity: number; addressUid: string } | { uids: string; carBuyType: 1; addressUid: string }
+
+/**
  * The query each route takes, as a caller writes it; a route not named here takes none. A record
  * travels as one JSON value; a field marked optional may be left out.
  */
@@ -93,7 +99,7 @@ export interface RouteQueries {
   'pages/mine/pages/order/sale-apply': { orderUid: string }
   'pages/mine/pages/order/sale-apply-detail': { type: Key; orderUid: string; ids: string }
   'pages/classify/pages/product-detail': { goodsUid: string }
-  'pages/classify/pages/confirm-order': { productInfo: Record<string, unknown> }
+  'pages/classify/pages/confirm-order': { productInfo: ProductInfoQuery }
   'pages/classify/pages/pay-order': { orderUid: string; payAmt: Key; detailUid?: string }
   'pages/classify/pages/order-success': { orderUid?: string }
   'pages/classify/pages/shop-detail': { storeId: Key }

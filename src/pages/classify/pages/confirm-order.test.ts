@@ -3,7 +3,7 @@ import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/te
 import { deferred } from '@/test/fakeDevice'
 import { $emit, listenerCount } from '@/platform/events'
 import { jumpPage, withQuery } from '@/common/function'
-import type { RouteUrl } from '@/common/routeTable'
+import type { ProductInfoQuery, RouteUrl } from '@/common/routeTable'
 
 const DIRECT = '/user/-eshop/order-preview-direct.htm'
 const CART = '/user/-eshop/order-preview-cart.htm'
@@ -36,7 +36,7 @@ async function openConfirm(productInfo: Record<string, unknown> | string | undef
   return app
 }
 
-const cartInfo = { uids: '["c1","c2"]', carBuyType: 1, addressUid: 'addr-1' }
+const cartInfo: ProductInfoQuery = { uids: '["c1","c2"]', carBuyType: 1, addressUid: 'addr-1' }
 const withCartPreview = (app: AppSession) => app.override(CART, (p) => cartPreview(p.addressUid))
 const tapMany = async (app: AppSession, text: string, n = 5) => {
   const el = app.findByText(text)
