@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { linkOf } from '../src/common/link'
+import { writeProductInfo } from '../src/common/purchase'
 import { baseUrl, describeBrowser, frame, openRoute, setFault, usePhone } from './browser'
 
 /** Longer than the test waits: the request never answers while the test runs. */
@@ -13,7 +15,7 @@ async function signIn(page: Page): Promise<void> {
   await page.addInitScript((s) => localStorage.setItem('store_state', s), state)
 }
 
-const purchase = encodeURIComponent(JSON.stringify({ uid: 'e2e-hung-goods', quantity: 1, addressUid: '' }))
+const purchase = writeProductInfo({ kind: 2, fields: { uid: 'e2e-hung-goods', quantity: 1, addressUid: '' } })
 
 interface HungScreen {
   route: string
@@ -35,7 +37,7 @@ const SCREENS: Record<string, HungScreen> = {
   },
   确认订单: {
     route: 'pages/classify/pages/confirm-order',
-    url: `/pages/classify/pages/confirm-order?productInfo=${purchase}`,
+    url: linkOf('/pages/classify/pages/confirm-order', { productInfo: purchase }),
     path: '/user/-eshop/order-preview-direct.htm',
     cover: (page) => frame(page, 'pages/classify/pages/confirm-order').locator('.global-loading'),
   },

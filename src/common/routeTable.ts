@@ -72,6 +72,8 @@ export type WaybillQuery = {
   uid: string
   expressCode: string
   expressNumber: string
+  /** Shown in place of the number when present. */
+  sn?: string
 }
 
 /**
