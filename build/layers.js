@@ -1,8 +1,11 @@
 import { dirname, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-/** The layers of src, bottom first: a file may import its own layer and those below it. */
-export const LAYERS = ['base', 'platform', 'store', 'request', 'common', 'components', 'pages', 'app shell']
+/**
+ * The layers of src, bottom first: a file may import its own layer and those below it. `shared`
+ * holds the rules the demo backend reads too, so it imports nothing of the app.
+ */
+export const LAYERS = ['shared', 'base', 'platform', 'store', 'request', 'common', 'components', 'pages', 'app shell']
 
 const src = fileURLToPath(new URL('../src/', import.meta.url))
 const shell = /^(App[^/]*|main|bootstrap)(\.\w+)*$/

@@ -33,6 +33,7 @@ describe('layer boundaries in lint', () => {
     ['common-imports.ts', 'src/common/lint-fixture.ts'],
     ['store-imports.ts', 'src/store/lint-fixture.ts'],
     ['base-imports.ts', 'src/base/lint-fixture.ts'],
+    ['shared-imports.ts', 'src/shared/lint-fixture.ts'],
     ['component.vue', 'src/components/lint/LintFixture.vue'],
     ['component.vue', 'src/pages/mine/pages/lint-fixture.vue'],
   ])('%s as %s reports each forbidden use', async (fixture, asPath) => {

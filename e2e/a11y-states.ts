@@ -4,7 +4,8 @@
  */
 import type { Page } from 'playwright-core'
 import { pastGuard, settled } from './browser'
-import { pages, type RoutePath } from '../src/base/routeTable'
+import { pages, type RoutePath, type RouteQueries } from '../src/base/routeTable'
+import { withQuery } from '../src/common/link'
 import { orderIn, useScreenPages, type DemoIds } from './a11y'
 
 /** The query each screen that shows a record is opened with, from the demo backend's own records. */
@@ -13,12 +14,12 @@ export function queryOf(route: RoutePath, ids: DemoIds): string {
   const received = orderIn(ids, 25)
   const unpaid = orderIn(ids, 1)
   const waybill = delivered.orderExt?.logisticsInfo?.[0]
-  const q: Partial<Record<RoutePath, Record<string, string>>> = {
+  const q: { [P in keyof RouteQueries]?: RouteQueries[P] } = {
     'pages/index/pages/newsDetails': { articleId: ids.articleId },
     'pages/index/pages/science-list': { name: '农业科技', keyword: 'nong_ye_ke_ji' },
-    'pages/mine/pages/address-edit': { type: '2', uid: ids.addressUid },
+    'pages/mine/pages/address-edit': { type: 2, uid: ids.addressUid },
     'pages/mine/pages/order/order-detail': { orderUid: delivered.uid },
-    'pages/mine/pages/order/logistics': { obj: JSON.stringify({ uid: delivered.uid, ...waybill }) },
+    'pages/mine/pages/order/logistics': { obj: { uid: delivered.uid, expressCode: waybill?.expressCode ?? '', expressNumber: waybill?.expressNumber ?? '' } },
     'pages/mine/pages/order/order-evaluate': { orderUid: received.uid },
     'pages/mine/pages/order/sale-apply': { orderUid: received.uid },
     'pages/mine/pages/order/sale-apply-detail': { type: '1', orderUid: received.uid, ids: String(received.orderGoods?.[0]?.id ?? '') },
@@ -28,8 +29,8 @@ export function queryOf(route: RoutePath, ids: DemoIds): string {
     'pages/classify/pages/goodsList': { keyword: '肥' },
     'pages/classify/pages/evaluate': { goodsId: String(ids.goods.id) },
   }
-  const query = q[route]
-  return `/${route}${query ? '?' + new URLSearchParams(query) : ''}`
+  const query = route in q ? q[route as keyof RouteQueries] : undefined
+  return query ? withQuery(`/${route}`, query) : `/${route}`
 }
 
 export interface ScreenState {

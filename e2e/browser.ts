@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeEach, afterEach, expect, inject, describe } from 'vitest'
 import { startTestBackend, OPERATOR_KEY } from './backend'
+import { linkOf } from '../src/common/link'
 
 /**
  * A phone-sized browser against a demo backend of this test file's own: vitest loads this module
@@ -187,7 +188,7 @@ export async function tapBurst(control: Locator, count = 5, apartMs = 0): Promis
 
 /** Product detail (opened by its address, as a shared link opens it) → "立即购买" → order confirmation. */
 export async function buyNow(page: Page, goods: { uid: string; name: string }): Promise<Locator> {
-  await openRoute(page, `/pages/classify/pages/product-detail?goodsUid=${goods.uid}`)
+  await openRoute(page, linkOf('/pages/classify/pages/product-detail', { goodsUid: goods.uid }))
   const detail = frame(page, 'pages/classify/pages/product-detail')
   await expect.poll(() => detail.locator('.detail-name').textContent()).toBe(goods.name)
   await pastGuard(page)

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { baseUrl, buyNow, describeBrowser, frame, openRoute, pastGuard, quiet, setFault, settled, startSignedIn, tapBurst, usePhone } from './browser'
 import { SURVEYS } from '../server/areas/forms'
+import { linkOf } from '../src/common/link'
 
 /**
  * Bursts on every sending control: five taps within 300 ms, and five clicks dispatched in one task.
@@ -256,8 +257,7 @@ export function burstsOn(mode: Mode): void {
         await startSignedIn(page, 'e2e-bursts')
         await setFault('/user/-research-form-apply.htm', SLOW)
         const record = Object.fromEntries(SURVEYS.dealer.questions.map(([key]) => [key, key === 'subject' ? '连击测试农资店' : '']))
-        const answers = encodeURIComponent(JSON.stringify(record))
-        await openRoute(page, `/pages/index/pages/sale-data-five?data=${answers}`)
+        await openRoute(page, linkOf('/pages/index/pages/sale-data-five', { data: record }))
         const sheet = frame(page, 'pages/index/pages/sale-data-five')
         const category = sheet.locator('.five-category').first()
         await category.locator('.my-select-field').click()

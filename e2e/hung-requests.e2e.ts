@@ -1,11 +1,13 @@
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { linkOf } from '../src/common/link'
+import { writeProductInfo } from '../src/common/purchase'
 import { describeBrowser, frame, openRoute, setFault, startSignedIn, usePhone } from './browser'
 
 /** Longer than the test waits: the request never answers while the test runs. */
 const HANG_MS = 40000
 
-const purchase = encodeURIComponent(JSON.stringify({ uid: 'e2e-hung-goods', quantity: 1, addressUid: '' }))
+const purchase = writeProductInfo({ kind: 2, fields: { uid: 'e2e-hung-goods', quantity: 1, addressUid: '' } })
 
 interface HungScreen {
   route: string
@@ -27,7 +29,7 @@ const SCREENS: Record<string, HungScreen> = {
   },
   确认订单: {
     route: 'pages/classify/pages/confirm-order',
-    url: `/pages/classify/pages/confirm-order?productInfo=${purchase}`,
+    url: linkOf('/pages/classify/pages/confirm-order', { productInfo: purchase }),
     path: '/user/-eshop/order-preview-direct.htm',
     cover: (page) => frame(page, 'pages/classify/pages/confirm-order').locator('.global-loading'),
   },

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createBackend } from '../../server/backend'
 import { startServer } from '../../server/http'
 import { HOME_PICTURES } from '../../src/base/homePictures'
+import { linkOf } from '../../src/common/link'
 import { findEngine } from './engines'
 import { firefox, webkit, type EngineName, type Phone } from './phone'
 
@@ -180,7 +181,7 @@ export function journeys(engine: EngineName): void {
       const rows = (await (await fetch(`${origin}/-eshop/goods.htm?pageIndex=1&pageSize=60`)).json()).data.rows as Array<{ uid: string; name: string; specType: number }>
       const goods = rows.find((g) => g.specType === 2)!
       const paidBefore = await paidOrdersOf(goods.name)
-      await act('product detail', () => openRoute(`/pages/classify/pages/product-detail?goodsUid=${goods.uid}`))
+      await act('product detail', () => openRoute(linkOf('/pages/classify/pages/product-detail', { goodsUid: goods.uid })))
       await act('variant picker', async () => {
         await until('goods name', (n: string) => document.querySelector('.detail-name')?.textContent?.trim() === n, goods.name)
         await settled()

@@ -64,6 +64,67 @@ export type RoutePath = (typeof pages)[number]['path']
 /** An address to open: "/" + a route, optionally with a query ("/pages/x?a=1"). A misspelled route is a type error. */
 export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
 
+/** A key as a query carries it: written as its text. */
+type Key = string | number
+
+/** The waybill the tracking screen looks up, carried as one record. */
+export type WaybillQuery = {
+  uid: string
+  expressCode: string
+  expressNumber: string
+  /** Shown in place of the number when present. */
+  sn?: string
+}
+
+/**
+ * `productInfo` as it travels to order confirmation: a direct purchase as it stands, or a cart's
+ * line keys as JSON list text inside the record. Written and read only by `common/purchase.ts`.
+ */
+export type ProductInfoQuery = { specId?: Key; uid: string; quantity: number; addressUid: string } | { uids: string; carBuyType: 1; addressUid: string }
+
+/**
+ * The query each route takes, as a caller writes it; a route not named here takes none. A record
+ * travels as one JSON value; a field marked optional may be left out.
+ */
+export interface RouteQueries {
+  'pages/index/pages/sale-data-five': { data: Record<string, string> }
+  'pages/index/pages/goodsList': { homeCategoryId: Key }
+  'pages/index/pages/science-list': { name: string; keyword: string }
+  'pages/index/pages/newsDetails': { articleId: Key }
+  'pages/mine/pages/about': { title: string }
+  'pages/mine/pages/address': { type?: number }
+  'pages/mine/pages/address-edit': { type: number; uid?: Key }
+  'pages/mine/pages/order/order': { current?: number }
+  'pages/mine/pages/order/order-detail': { orderUid: string }
+  'pages/mine/pages/order/logistics': { obj: WaybillQuery }
+  'pages/mine/pages/order/order-evaluate': { orderUid: string }
+  'pages/mine/pages/order/sale-apply': { orderUid: string }
+  'pages/mine/pages/order/sale-apply-detail': { type: Key; orderUid: string; ids: string }
+  'pages/classify/pages/product-detail': { goodsUid: string }
+  'pages/classify/pages/confirm-order': { productInfo: ProductInfoQuery }
+  'pages/classify/pages/pay-order': { orderUid: string; payAmt: Key; detailUid?: string }
+  'pages/classify/pages/order-success': { orderUid?: string }
+  'pages/classify/pages/shop-detail': { storeId: Key }
+  'pages/classify/pages/goodsList': { keyword?: string; pCategoryId?: Key; homeCategoryId?: Key }
+  'pages/classify/pages/evaluate': { goodsId: Key }
+}
+
+/** The query a route takes; none for a route without one. */
+export type QueryOf<P extends RoutePath> = P extends keyof RouteQueries ? RouteQueries[P] : Record<string, never>
+
+type PlainPath = { [P in RoutePath]: P extends keyof RouteQueries ? (Partial<RouteQueries[P]> extends RouteQueries[P] ? P : never) : P }[RoutePath]
+/** The address of a route that opens with no query. */
+export type PlainUrl = `/${PlainPath}`
+
+/** A route with its query, for tables of links (menus, shortcuts). */
+export type RouteLink = {
+  [P in RoutePath]: P extends keyof RouteQueries
+    ? Partial<RouteQueries[P]> extends RouteQueries[P]
+      ? { url: `/${P}`; query?: RouteQueries[P] }
+      : { url: `/${P}`; query: RouteQueries[P] }
+    : { url: `/${P}`; query?: undefined }
+}[RoutePath]
+
 export interface TabRow {
   path: string
   text: string

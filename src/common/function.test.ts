@@ -9,6 +9,9 @@ import { decodeParam } from './query'
 import type { RouteUrl } from '@/base/routeTable'
 import { $function, goLogin, jumpAfterReply, jumpPage, maskPhoneNumberGeneral, previewImgs, repeatGuard, useProxy, withQuery, type QueryRecord } from './function'
 
+/** The navigation without the route table's types: test routes and queries the table does not name. */
+const jumpAny = jumpPage as (url: string, query?: QueryRecord | null) => void
+
 const ORDER_DETAIL = '/pages/mine/pages/order/order-detail'
 const SETTING = '/pages/mine/pages/setting'
 const ADDRESS = '/pages/mine/pages/address'
@@ -56,7 +59,7 @@ describe('jumpPage query building', () => {
 
   it('pushes the address withQuery builds', async () => {
     const app = await openApp()
-    jumpPage(ORDER_DETAIL, { orderUid: 'OD 2024 001', productInfo: { uid: 'g1' } })
+    jumpAny(ORDER_DETAIL, { orderUid: 'OD 2024 001', productInfo: { uid: 'g1' } })
     await app.settle()
     expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/order/order-detail'])
     expect(topUrl(app)).toBe(withQuery(ORDER_DETAIL, { orderUid: 'OD 2024 001', productInfo: { uid: 'g1' } }))
@@ -66,7 +69,7 @@ describe('jumpPage query building', () => {
     const app = await openApp()
     const received = receiverRoute(app)
     const record = { name: '复合肥 50kg', tags: ['a&b', 'c#d'], nested: { q: '1?2=3', pct: '100%' } }
-    jumpPage('/test/receiver' as RouteUrl, {
+    jumpAny('/test/receiver', {
       missing: undefined,
       nothing: null,
       record,
@@ -274,7 +277,7 @@ describe('utility table', () => {
       return () => h('div')
     })
     app.nav.routes.set('test/screen', { path: 'test/screen', title: 't', pullDown: false, component: Screen })
-    jumpPage('/test/screen' as RouteUrl)
+    jumpAny('/test/screen')
     await app.settle()
     expect(seen).toBe($function)
     expect(Object.keys($function)).toEqual(['goLogin', 'uploadApi', 'callPhone', 'previewImgs', 'jumpPage', 'maskPhoneNumberGeneral'])

@@ -5,39 +5,24 @@ import { makePhoneCall, previewImage } from '@/platform/media'
 import { logger } from '@/platform/logger'
 import { showNavigationGuard, showRepeatGuard } from '@/platform/guardSignal'
 import { uploadApi } from './upload'
-import type { RouteUrl, TabUrl } from '@/base/routeTable'
+import { withQuery, type QueryRecord } from './link'
+import type { PlainUrl, QueryOf, RouteLink, RoutePath, RouteQueries, RouteUrl, TabUrl } from '@/base/routeTable'
 
 /** The not-signed-in prompt; confirming opens the login screen directly (outside the jump guard). */
 export function goLogin(): void {
   showLoginPrompt()
 }
 
-/** A query value. Lists are not accepted: callers send them as JSON text themselves. */
-export type QueryValue = string | number | boolean | null | undefined | Record<string, unknown>
-export type QueryRecord = Record<string, QueryValue>
-
-/**
- * Query text in key order: a missing value is empty, a record becomes its JSON text, every value
- * is URI-component encoded; keys go as they are. The receiving screen decodes each value once.
- */
-export function buildQuery(query: QueryRecord | undefined | null): string {
-  let text = ''
-  for (const key of Object.keys(query ?? {})) {
-    let value = query![key]
-    if (value === undefined || value === null) value = ''
-    else if (typeof value === 'object' && !Array.isArray(value)) value = JSON.stringify(value)
-    text += '&' + key + '=' + encodeURIComponent(String(value))
-  }
-  return text.slice(1)
-}
-
-/** The address with the query appended after "?" (or "&" when it already has a query), even when the query is empty. */
-export function withQuery<U extends string>(url: U, query: QueryRecord | undefined | null): U extends RouteUrl ? RouteUrl : string
-export function withQuery(url: string, query: QueryRecord | undefined | null): string {
-  return url + (url.includes('?') ? '&' : '?') + buildQuery(query)
-}
+export { buildQuery, linkOf, withQuery, type QueryRecord, type QueryValue } from './link'
 
 export type JumpMode = 1 | 2 | 3 | 4 | 5
+
+/** What follows a route in a navigation call: its query (required when the route needs fields), the mode, the login value. */
+export type JumpArgs<P extends RoutePath> = P extends keyof RouteQueries
+  ? Partial<RouteQueries[P]> extends RouteQueries[P]
+    ? [query?: RouteQueries[P] | null, mode?: JumpMode | number, permission?: unknown]
+    : [query: RouteQueries[P], mode?: JumpMode | number, permission?: unknown]
+  : [query?: QueryOf<P> | null, mode?: JumpMode | number, permission?: unknown]
 
 const GUARD_MS = 300
 let guard = false
@@ -49,7 +34,7 @@ const waiting: Array<() => void> = []
  * second argument). A second call within 300 ms is dropped. An empty permission value offers the
  * login screen instead and never touches the guard.
  */
-export function jumpPage(url: RouteUrl | '', query: QueryRecord | number | null = null, mode: JumpMode | number = 1, permission: unknown = true): void {
+function navigate(url: RouteUrl | '', query: unknown = null, mode: JumpMode | number = 1, permission: unknown = true): void {
   if (permission === false || permission === '' || permission === null) {
     goLogin()
     return
@@ -58,7 +43,7 @@ export function jumpPage(url: RouteUrl | '', query: QueryRecord | number | null 
   const failed = (e: unknown) => logger.debug('navigation failed', e)
   let target = '' as RouteUrl
   try {
-    if (mode !== 5) target = withQuery(url as RouteUrl, typeof query === 'object' ? query : null)
+    if (mode !== 5) target = withQuery(url as RouteUrl, typeof query === 'object' ? (query as QueryRecord | null) : null)
   } catch (e) {
     // Text that cannot be URI-encoded (a lone surrogate): this move fails, the guard stays as it was.
     failed(e)
@@ -97,20 +82,37 @@ export function jumpPage(url: RouteUrl | '', query: QueryRecord | number | null 
 
 const topPage = () => getCurrentPages().at(-1)
 
+/** A navigation call: back by a count, or a route of the table with the query that route takes. */
+export interface Jump {
+  (url: '', back: number, mode: 5): void
+  <P extends RoutePath>(url: `/${P}`, ...args: JumpArgs<P>): void
+}
+
+// The table types the call; the navigation itself takes any query record.
+export const jumpPage = navigate as Jump
+
 /**
  * `jumpPage` for a navigation that follows the backend's answer to the user's own action (the
  * payment screen once the order exists): never dropped by the guard, it waits the guard out. It is
  * dropped only when the page that asked is no longer on top by then.
  */
-export function jumpAfterReply(url: RouteUrl | '', query: QueryRecord | number | null = null, mode: JumpMode | number = 1): void {
+function navigateAfterReply(url: RouteUrl | '', query: unknown = null, mode: JumpMode | number = 1): void {
   if (!guard) {
-    jumpPage(url, query, mode)
+    navigate(url, query, mode)
     return
   }
   const from = topPage()
   waiting.push(() => {
-    if (topPage() === from) jumpPage(url, query, mode)
+    if (topPage() === from) navigate(url, query, mode)
   })
+}
+
+export const jumpAfterReply = navigateAfterReply as Jump
+
+/** `jumpPage` for a link of a table (a menu row, a shortcut), its route and query kept together. */
+export function jumpTo(link: RouteLink | PlainUrl, mode: JumpMode | number = 1, permission: unknown = true): void {
+  if (typeof link === 'string') navigate(link, null, mode, permission)
+  else navigate(link.url, link.query ?? null, mode, permission)
 }
 
 export function callPhone(phoneNumber: string): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseJsonParam, readQuery } from './query'
+import { parseJsonParam, readShape } from './query'
 
 const enc = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 
@@ -21,7 +21,7 @@ describe('parseJsonParam', () => {
   })
 })
 
-describe('readQuery', () => {
+describe('readShape', () => {
   const shape = { title: 'text', type: 'number', articleId: 'raw', productInfo: { json: { uid: '' } } } as const
 
   it.each<[string, Record<string, string>, unknown]>([
@@ -31,11 +31,11 @@ describe('readQuery', () => {
     ['an empty number is no number, not 0', { type: '' }, { title: '', type: null, articleId: '', productInfo: { uid: '' } }],
     ['a decoded number', { type: '%201%20' }, { title: '', type: 1, articleId: '', productInfo: { uid: '' } }],
   ])('%s', (_name, query, expected) => {
-    expect(readQuery(query, shape)).toEqual(expected)
+    expect(readShape(query, shape)).toEqual(expected)
   })
 
   it('reads only the keys of the shape, never inherited ones', () => {
-    expect(readQuery({ extra: 'x' }, { constructor: 'text', toString: 'raw' } as const)).toEqual({ constructor: '', toString: '' })
-    expect(readQuery(undefined, { a: 'text' })).toEqual({ a: '' })
+    expect(readShape({ extra: 'x' }, { constructor: 'text', toString: 'raw' } as const)).toEqual({ constructor: '', toString: '' })
+    expect(readShape(undefined, { a: 'text' })).toEqual({ a: '' })
   })
 })

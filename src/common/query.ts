@@ -1,3 +1,5 @@
+import type { RouteQueries, WaybillQuery } from '@/base/routeTable'
+
 /** Query values arrive URI-encoded; a malformed value reads as empty instead of throwing. */
 export function decodeParam(value: string | undefined | null): string {
   if (value === undefined || value === null) return ''
@@ -36,12 +38,12 @@ export type QueryKind = 'text' | 'number' | 'raw' | { json: unknown }
 type ValueOf<K> = K extends 'text' | 'raw' ? string : K extends 'number' ? number | null : K extends { json: infer T } ? T : never
 
 /**
- * A screen's query, read once by a shape that names each value it uses:
- * `readQuery(query, { goodsUid: 'text', type: 'number', productInfo: { json: {} } })`.
+ * A query read once by a shape that names each value:
+ * `readShape(query, { goodsUid: 'text', type: 'number', productInfo: { json: {} } })`.
  * Missing or malformed values read as '' (text, raw), null (number) or the fallback (JSON);
  * values the shape does not name are not read.
  */
-export function readQuery<S extends Record<string, QueryKind>>(
+export function readShape<S extends Record<string, QueryKind>>(
   query: Readonly<Record<string, string | undefined>> | null | undefined,
   shape: S,
 ): { [K in keyof S]: ValueOf<S[K]> } {
@@ -57,4 +59,42 @@ export function readQuery<S extends Record<string, QueryKind>>(
     } else out[key] = parseJsonParam(value, kind.json)
   }
   return out as { [K in keyof S]: ValueOf<S[K]> }
+}
+
+/** How a field of a route's query is read: a number as a number, a key or text as text, a record as JSON. */
+type KindFor<T> = [T] extends [number] ? 'number' : [T] extends [string | number] ? 'text' | 'raw' : { json: T | Partial<T> | null }
+type ShapeOf<Q> = { [K in keyof Q]-?: KindFor<NonNullable<Q[K]>> }
+
+/** How each route's screen reads the query the route table gives it. */
+export const routeShapes = {
+  'pages/index/pages/sale-data-five': { data: { json: null as Record<string, string> | null } },
+  'pages/index/pages/goodsList': { homeCategoryId: 'text' },
+  'pages/index/pages/science-list': { name: 'text', keyword: 'text' },
+  // An article id is passed on as it stands.
+  'pages/index/pages/newsDetails': { articleId: 'raw' },
+  'pages/mine/pages/about': { title: 'text' },
+  'pages/mine/pages/address': { type: 'number' },
+  'pages/mine/pages/address-edit': { type: 'number', uid: 'text' },
+  'pages/mine/pages/order/order': { current: 'number' },
+  'pages/mine/pages/order/order-detail': { orderUid: 'text' },
+  'pages/mine/pages/order/logistics': { obj: { json: {} as Partial<WaybillQuery> } },
+  'pages/mine/pages/order/order-evaluate': { orderUid: 'text' },
+  'pages/mine/pages/order/sale-apply': { orderUid: 'text' },
+  'pages/mine/pages/order/sale-apply-detail': { type: 'text', orderUid: 'text', ids: 'text' },
+  'pages/classify/pages/product-detail': { goodsUid: 'text' },
+  'pages/classify/pages/confirm-order': { productInfo: { json: {} as Record<string, unknown> } },
+  'pages/classify/pages/pay-order': { orderUid: 'text', payAmt: 'text', detailUid: 'text' },
+  'pages/classify/pages/order-success': { orderUid: 'text' },
+  'pages/classify/pages/shop-detail': { storeId: 'text' },
+  'pages/classify/pages/goodsList': { keyword: 'text', pCategoryId: 'text', homeCategoryId: 'text' },
+  'pages/classify/pages/evaluate': { goodsId: 'text' },
+} as const satisfies { [P in keyof RouteQueries]: ShapeOf<RouteQueries[P]> }
+
+type RouteShapes = typeof routeShapes
+/** What a route's screen reads from its query: '' for missing text, null for a missing number, the fallback for a missing record. */
+export type ReadQuery<P extends keyof RouteQueries> = { -readonly [K in keyof RouteShapes[P]]: ValueOf<RouteShapes[P][K]> }
+
+/** The query of a route's screen, read by the route's shape: `readQuery(query, 'pages/classify/pages/product-detail').goodsUid`. */
+export function readQuery<P extends keyof RouteQueries>(query: Readonly<Record<string, string | undefined>> | null | undefined, route: P): ReadQuery<P> {
+  return readShape(query, routeShapes[route] as Record<string, QueryKind>) as ReadQuery<P>
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { linkOf } from '@/common/link'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { api, rowsOf } from '@/request/api'
 import { useUserStore } from '@/store/user'
@@ -33,7 +34,7 @@ describe('the cart tab badge', () => {
 
     // Added from product detail, then a quantity changed on the cart tab.
     const goods = app.backend.model.goods.find((g) => g.specType === 1 && g.totalInventory > 5)!
-    await app.nav.navigateTo(`/pages/classify/pages/product-detail?goodsUid=${goods.uid}`)
+    await app.nav.navigateTo(linkOf('/pages/classify/pages/product-detail', { goodsUid: goods.uid }))
     await app.settle()
     await app.tap(app.$('.detail-footer-add')!)
     await app.tap(app.$('.variant-picker-add')!)

@@ -16,9 +16,9 @@ vi.mock('@/common/query', async (original) => {
   const real = await original<typeof import('@/common/query')>()
   return {
     ...real,
-    readQuery: ((query, shape) => {
-      for (const [key, kind] of Object.entries(shape)) read.set(key, kind)
-      return real.readQuery(query, shape)
+    readQuery: ((query, route) => {
+      for (const [key, kind] of Object.entries(real.routeShapes[route])) read.set(key, kind as QueryKind)
+      return real.readQuery(query, route)
     }) as typeof real.readQuery,
   }
 })

@@ -9,6 +9,8 @@ import type { Model } from '../../server/model'
 import { ORDER_STATE } from '@/shared/orders'
 import { shopperOf } from '../../server/seed/shopper'
 import { tabBar } from '@/base/routeTable'
+import { linkOf } from '@/common/link'
+import { writeProductInfo } from '@/common/purchase'
 import { useRequest, useUserStore } from '@/store'
 import { closeApps, LATE_MS, openApp, passTime, useFakeTime, WIRE_FAULTS, type AppSession, type WireFault } from './harness'
 import { watchProblems } from './console'
@@ -38,14 +40,14 @@ const orderIn = (m: Model, ...states: number[]) => {
 const waybillObj = (m: Model) => {
   const o = orderIn(m, ORDER_STATE.shipped)
   const w = o.waybills[0]
-  return encodeURIComponent(JSON.stringify({ uid: o.uid, expressCode: w.expressCode, expressNumber: w.expressNumber, expressName: w.expressName }))
+  return { uid: o.uid, expressCode: w.expressCode, expressNumber: w.expressNumber }
 }
 
 const directPurchase = (m: Model) => {
   const goods = m.goods.find((g) => g.specInsts.length === 0) ?? m.goods[0]
   const address = shopperOf(m, m.demoUid).addresses[0]
-  const info = { uid: goods.uid, quantity: 1, addressUid: address.uid, ...(goods.specInsts[0] ? { specId: goods.specInsts[0].id } : {}) }
-  return encodeURIComponent(JSON.stringify(info))
+  const fields = { uid: goods.uid, quantity: 1, addressUid: address.uid, ...(goods.specInsts[0] ? { specId: goods.specInsts[0].id } : {}) }
+  return writeProductInfo({ kind: 2, fields })
 }
 
 const countersShowUnknown = (s: AppSession) => expect(s.$$('.mine-counter b').map((b) => b.textContent)).toEqual(['-', '-', '-'])
@@ -59,31 +61,31 @@ const showAgain = async (s: AppSession) => {
 const SCREENS: Record<string, Screen> = {
   首页: { url: () => '/pages/index/index', shows: '.article-item' },
   信息服务: { url: () => '/pages/index/pages/news-list', shows: '.article-item' },
-  农业科技列表: { url: () => '/pages/index/pages/science-list?name=种植技术&keyword=zhong_zhi_ji_shu', shows: '.article-item' },
+  农业科技列表: { url: () => linkOf('/pages/index/pages/science-list', { name: '种植技术', keyword: 'zhong_zhi_ji_shu' }), shows: '.article-item' },
   农业科技: { url: () => '/pages/index/pages/agricultura-science', shows: '.science-column' },
   植保服务: { url: () => '/pages/index/pages/plant-service', shows: '.plant-card' },
   农机农具: { url: () => '/pages/index/pages/about', shows: '.machinery-body .rich-text > *' },
-  资讯详情: { url: (m) => `/pages/index/pages/newsDetails?articleId=${m.articles[0].id}`, shows: '.rich-text', final: true },
-  农品销售: { url: () => '/pages/index/pages/goodsList?homeCategoryId=1', shows: '.goods-card' },
+  资讯详情: { url: (m) => linkOf('/pages/index/pages/newsDetails', { articleId: m.articles[0].id }), shows: '.rich-text', final: true },
+  农品销售: { url: () => linkOf('/pages/index/pages/goodsList', { homeCategoryId: 1 }), shows: '.goods-card' },
   农资集采: { url: () => '/pages/index/pages/agricultural-data', shows: '.goods-card' },
   商品分类: { url: () => '/pages/classify/index', shows: '.goods-row' },
-  商品搜索: { url: () => '/pages/classify/pages/goodsList?keyword=', shows: '.goods-card' },
-  店铺主页: { url: (m) => `/pages/classify/pages/shop-detail?storeId=${m.stores[0].id}`, shows: '.goods-card', final: true },
-  评价: { url: (m) => `/pages/classify/pages/evaluate?goodsId=${m.goods[0].id}`, shows: '.review' },
-  商品详情: { url: (m) => `/pages/classify/pages/product-detail?goodsUid=${m.goods[0].uid}`, shows: '.detail-name', final: true },
+  商品搜索: { url: () => linkOf('/pages/classify/pages/goodsList', { keyword: '' }), shows: '.goods-card' },
+  店铺主页: { url: (m) => linkOf('/pages/classify/pages/shop-detail', { storeId: m.stores[0].id }), shows: '.goods-card', final: true },
+  评价: { url: (m) => linkOf('/pages/classify/pages/evaluate', { goodsId: m.goods[0].id }), shows: '.review' },
+  商品详情: { url: (m) => linkOf('/pages/classify/pages/product-detail', { goodsUid: m.goods[0].uid }), shows: '.detail-name', final: true },
   购物车: { url: () => '/pages/car/index', signedIn: true, shows: '.cart-shop' },
-  确认订单: { url: (m) => `/pages/classify/pages/confirm-order?productInfo=${directPurchase(m)}`, signedIn: true, shows: '.confirm-shop', final: true },
+  确认订单: { url: (m) => linkOf('/pages/classify/pages/confirm-order', { productInfo: directPurchase(m) }), signedIn: true, shows: '.confirm-shop', final: true },
   我的订单: { url: () => '/pages/mine/pages/order/order', signedIn: true, shows: '.order-card' },
-  订单详情: { url: (m) => `/pages/mine/pages/order/order-detail?orderUid=${orderIn(m, ORDER_STATE.shipped).uid}`, signedIn: true, shows: '.order-goods-line', final: true },
-  物流详情: { url: (m) => `/pages/mine/pages/order/logistics?obj=${waybillObj(m)}`, signedIn: true, shows: '.logistics-event', answered: ['refusal'] },
-  评价订单: { url: (m) => `/pages/mine/pages/order/order-evaluate?orderUid=${orderIn(m, ORDER_STATE.received).uid}`, signedIn: true, shows: '.evaluate-line', final: true },
-  选择售后类型: { url: (m) => `/pages/mine/pages/order/sale-apply?orderUid=${orderIn(m, ORDER_STATE.paid, ORDER_STATE.received).uid}`, signedIn: true, shows: '.sale-line', final: true },
+  订单详情: { url: (m) => linkOf('/pages/mine/pages/order/order-detail', { orderUid: orderIn(m, ORDER_STATE.shipped).uid }), signedIn: true, shows: '.order-goods-line', final: true },
+  物流详情: { url: (m) => linkOf('/pages/mine/pages/order/logistics', { obj: waybillObj(m) }), signedIn: true, shows: '.logistics-event', answered: ['refusal'] },
+  评价订单: { url: (m) => linkOf('/pages/mine/pages/order/order-evaluate', { orderUid: orderIn(m, ORDER_STATE.received).uid }), signedIn: true, shows: '.evaluate-line', final: true },
+  选择售后类型: { url: (m) => linkOf('/pages/mine/pages/order/sale-apply', { orderUid: orderIn(m, ORDER_STATE.paid, ORDER_STATE.received).uid }), signedIn: true, shows: '.sale-line', final: true },
   我的收藏: { url: () => '/pages/mine/pages/collect', signedIn: true, shows: '.saved-item' },
   关注店铺: { url: () => '/pages/mine/pages/collect-shop', signedIn: true, shows: '.saved-item' },
   我的足迹: { url: () => '/pages/mine/pages/footmark', signedIn: true, shows: '.saved-item' },
   地址管理: { url: () => '/pages/mine/pages/address', signedIn: true, shows: '.address-card' },
-  关于我们: { url: () => `/pages/mine/pages/about?title=${encodeURIComponent('关于我们')}`, shows: '.document-body' },
-  编辑地址: { url: (m) => `/pages/mine/pages/address-edit?type=2&uid=${shopperOf(m, m.demoUid).addresses[0].uid}`, signedIn: true, shows: '.address-edit-card', final: true },
+  关于我们: { url: () => linkOf('/pages/mine/pages/about', { title: '关于我们' }), shows: '.document-body' },
+  编辑地址: { url: (m) => linkOf('/pages/mine/pages/address-edit', { type: 2, uid: shopperOf(m, m.demoUid).addresses[0].uid }), signedIn: true, shows: '.address-edit-card', final: true },
   个人中心: { url: () => '/pages/mine/index', signedIn: true, shows: '.mine-counter', failed: countersShowUnknown, retry: showAgain },
 }
 

@@ -1,5 +1,6 @@
 import type { CartGroup, CartLine } from '@/request/contract/cart'
-import type { CartPurchase } from '@/request/contract/orders'
+import { writeProductInfo } from '@/common/purchase'
+import type { ProductInfoQuery } from '@/base/routeTable'
 
 /** The cart as the screen holds it: every group and line with its own selection flag. */
 export interface LineState extends CartLine {
@@ -92,9 +93,9 @@ export const selectedTotal = (cart: CartState): string =>
     .reduce((sum, l) => sum + num(l.price) * num(l.quantity), 0)
     .toFixed(2)
 
-/** What checkout hands to order confirmation; `uids` goes as JSON text inside the record. */
-export function cartPurchase(cart: CartState, addressUid: string): Omit<CartPurchase, 'uids'> & { uids: string } {
-  return { uids: JSON.stringify(selectedLines(cart).map((l) => l.uid)), carBuyType: 1, addressUid }
+/** What checkout hands to order confirmation, as `productInfo` carries it. */
+export function cartPurchase(cart: CartState, addressUid: string): ProductInfoQuery {
+  return writeProductInfo({ kind: 1, fields: { uids: selectedLines(cart).map((l) => l.uid), carBuyType: 1, addressUid } })
 }
 
 /** The address checkout uses. */

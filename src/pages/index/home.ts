@@ -1,4 +1,4 @@
-import type { RouteUrl } from '@/base/routeTable'
+import type { RouteLink } from '@/base/routeTable'
 
 /** Set once the user has closed the home popup; the app shell removes it when the app goes to the background. */
 export const POPUP_FLAG = 'home-popup1'
@@ -9,12 +9,10 @@ export function barColourAt(scrollTop: number): string {
   return scrollTop > 50 ? '#59DA97' : 'transparent'
 }
 
-export interface Shortcut {
+export type Shortcut = {
   text: string
   icon: string
-  url: RouteUrl
-  query?: Record<string, string | number>
-}
+} & RouteLink
 
 export const SHORTCUTS: Shortcut[] = [
   { text: '信息服务', icon: '/static/home/icon1.jpg', url: '/pages/index/pages/news-list' },

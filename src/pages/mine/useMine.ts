@@ -1,9 +1,9 @@
 import { ref, shallowRef } from 'vue'
 import { onShow } from '@/platform/page'
 import { logger } from '@/platform/logger'
-import { callPhone, jumpPage, type QueryRecord } from '@/common/function'
+import { callPhone, jumpPage, jumpTo } from '@/common/function'
 import { servicePhone } from '@/base/config'
-import type { RouteUrl } from '@/base/routeTable'
+import type { PlainUrl, RouteLink } from '@/base/routeTable'
 import { api } from '@/request/api'
 import { useUserStore, type UserInfo } from '@/store'
 
@@ -35,7 +35,7 @@ export const ORDER_SHORTCUTS = [
   { label: '退款售后', current: 5, icon: '/static/mine/order-refund.png' },
 ] as const
 
-export type MenuAction = { kind: 'popup' } | { kind: 'page'; url: RouteUrl; query?: QueryRecord; gated: boolean }
+export type MenuAction = { kind: 'popup' } | ({ kind: 'page'; gated: boolean } & RouteLink)
 
 export const MENU: ReadonlyArray<{ text: string; icon: string; action: MenuAction }> = [
   { text: '资讯入口', icon: '/static/mine/menu-news.png', action: { kind: 'popup' } },
@@ -46,7 +46,7 @@ export const MENU: ReadonlyArray<{ text: string; icon: string; action: MenuActio
   { text: '关于我们', icon: '/static/mine/menu-about.png', action: { kind: 'page', url: '/pages/mine/pages/about', query: { title: '关于我们' }, gated: false } },
 ]
 
-export const COUNTER_CELLS: ReadonlyArray<{ key: keyof Counters; label: string; url: RouteUrl }> = [
+export const COUNTER_CELLS: ReadonlyArray<{ key: keyof Counters; label: string; url: PlainUrl }> = [
   { key: 'collectNum', label: '我的收藏', url: '/pages/mine/pages/collect' },
   { key: 'followStoreNum', label: '关注店铺', url: '/pages/mine/pages/collect-shop' },
   { key: 'footNum', label: '我的足迹', url: '/pages/mine/pages/footmark' },
@@ -85,7 +85,7 @@ export function useMine() {
   onShow(refresh)
 
   /** Push behind the login gate: with no token the not-signed-in prompt shows instead. */
-  const gated = (url: RouteUrl, query: QueryRecord | null = null) => jumpPage(url, query, 1, token.value)
+  const gated = (link: RouteLink | PlainUrl) => jumpTo(link, 1, token.value)
 
   function openHeader() {
     if (token.value) jumpPage('/pages/mine/pages/userInfo')
@@ -94,8 +94,8 @@ export function useMine() {
 
   function openMenu(action: MenuAction) {
     if (action.kind === 'popup') popupShown.value = true
-    else if (action.gated) gated(action.url, action.query ?? null)
-    else jumpPage(action.url, action.query ?? null)
+    else if (action.gated) gated(action)
+    else jumpTo(action)
   }
 
   return {

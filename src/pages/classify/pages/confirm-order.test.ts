@@ -3,7 +3,7 @@ import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/te
 import { deferred } from '@/test/fakeDevice'
 import { $emit, listenerCount } from '@/platform/events'
 import { jumpPage, withQuery } from '@/common/function'
-import type { RouteUrl } from '@/base/routeTable'
+import type { ProductInfoQuery, RouteUrl } from '@/base/routeTable'
 import type { AddressUpdate } from '@/components/address/address'
 import type { Address } from '@/request/contract'
 
@@ -43,7 +43,7 @@ async function openConfirm(productInfo: Record<string, unknown> | string | undef
   return app
 }
 
-const cartInfo = { uids: '["c1","c2"]', carBuyType: 1, addressUid: 'addr-1' }
+const cartInfo: ProductInfoQuery = { uids: '["c1","c2"]', carBuyType: 1, addressUid: 'addr-1' }
 const withCartPreview = (app: AppSession) => app.answer('previewCart', (p) => cartPreview(p.addressUid))
 const tapMany = async (app: AppSession, text: string, n = 5) => {
   const el = app.findByText(text)

@@ -7,47 +7,23 @@ import { jumpAfterReply, jumpPage, repeatGuard } from '@/common/function'
 import { useSending } from '@/common/useSending'
 import { failureOf, type LoadFailure } from '@/common/loadFailure'
 import { readQuery } from '@/common/query'
+import { readProductInfo, type Purchase } from '@/common/purchase'
 import { api, recordOf } from '@/request/api'
 import { ADDRESS_UPDATE } from '@/components/address/address'
-import type { CartPurchase, DirectPurchase, OrderPreview } from '@/request/contract'
+import type { OrderPreview } from '@/request/contract'
 import { addressLine as regionLine } from '@/shared/address'
 
-/** What is being bought, as product detail or the cart handed it over. */
-export type Purchase = { kind: 1; fields: CartPurchase } | { kind: 2; fields: DirectPurchase }
+export type { Purchase }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** The cart's line keys: JSON list text inside the record (or, from an older link, the list itself). */
-function lineKeys(value: unknown): string[] | undefined {
-  let list = value
-  if (typeof value === 'string') {
-    try {
-      list = JSON.parse(value)
-    } catch {
-      return undefined
-    }
-  }
-  return Array.isArray(list) && list.length > 0 && list.every((u) => typeof u === 'string') ? list : undefined
-}
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 /**
- * Reads `productInfo` (URI-encoded JSON). The kind is `carBuyType` when present, else 2. Missing,
- * malformed or incomplete reads as undefined: the screen then asks the backend nothing.
+ * Reads `productInfo` (URI-encoded JSON). Missing, malformed or incomplete reads as undefined: the
+ * screen then asks the backend nothing.
  */
 export function purchaseOf(query: Record<string, string | undefined>): Purchase | undefined {
-  const { productInfo } = readQuery(query, { productInfo: { json: {} as Record<string, unknown> } })
-  if (!isRecord(productInfo)) return undefined
-  const kind = productInfo.carBuyType === undefined ? 2 : Number(productInfo.carBuyType)
-  const addressUid = text(productInfo.addressUid)
-  if (kind === 1) {
-    const uids = lineKeys(productInfo.uids)
-    return uids ? { kind: 1, fields: { uids, carBuyType: 1, addressUid } } : undefined
-  }
-  if (!text(productInfo.uid)) return undefined
-  const fields: DirectPurchase = { ...(productInfo as unknown as DirectPurchase), addressUid }
-  return { kind: 2, fields }
+  return readProductInfo(readQuery(query, 'pages/classify/pages/confirm-order').productInfo)
 }
 
 /** Pieces in the preview: every entry of every shop group. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { linkOf } from '@/common/link'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 import { envelope } from '@/pages/index/test-fixtures'
@@ -133,7 +134,7 @@ describe('product reviews against the demo backend', () => {
     const many = counts.find(([, n]) => n >= 100)!
     const few = counts.find(([, n]) => n > 0 && n < 100)!
     for (const [id, n] of [many, few]) {
-      await app.nav.navigateTo(`/pages/classify/pages/evaluate?goodsId=${id}`)
+      await app.nav.navigateTo(linkOf('/pages/classify/pages/evaluate', { goodsId: id }))
       await app.settle()
       expect(title(app)).toBe(n >= 100 ? '全部(100+)' : `全部(${n})`)
       expect(app.$$('.review')).toHaveLength(Math.min(n, 10))

@@ -38,7 +38,7 @@ export function usePayOrder() {
   })
 
   function load(query: Record<string, string | undefined>) {
-    const q = readQuery(query, { orderUid: 'text', payAmt: 'text', detailUid: 'text' })
+    const q = readQuery(query, 'pages/classify/pages/pay-order')
     orderUid.value = q.orderUid
     payAmt.value = q.payAmt
     detailUid = q.detailUid

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { linkOf } from '@/common/link'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 import { envelope, page } from '@/pages/index/test-fixtures'
 
@@ -151,7 +152,7 @@ describe('shop home page against the demo backend', () => {
     const app = await openApp({ url: '/pages/index/index', signedIn: true })
     const { model } = app.backend
     const store = model.stores[0]
-    await app.nav.navigateTo(`/pages/classify/pages/shop-detail?storeId=${store.id}`)
+    await app.nav.navigateTo(linkOf('/pages/classify/pages/shop-detail', { storeId: store.id }))
     await app.settle()
     expect(app.$('.shop-name')!.textContent).toBe(store.name)
     expect(cards(app)).toHaveLength(Math.min(10, model.goods.filter((g) => g.storeId === store.id).length))
@@ -168,7 +169,7 @@ describe('shop home page against the demo backend', () => {
 
   it('offers the login screen to a visitor who follows', async () => {
     const app = await openApp({ url: '/pages/index/index' })
-    await app.nav.navigateTo(`/pages/classify/pages/shop-detail?storeId=${app.backend.model.stores[0].id}`)
+    await app.nav.navigateTo(linkOf('/pages/classify/pages/shop-detail', { storeId: app.backend.model.stores[0].id }))
     await app.settle()
     app.device.ui.autoAnswer = true
     await app.tap(follow(app))

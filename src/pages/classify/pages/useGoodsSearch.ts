@@ -25,7 +25,7 @@ export function useGoodsSearch() {
   )
 
   function load(query: Query): Promise<void> {
-    const q = readQuery(query, { keyword: 'text', pCategoryId: 'text', homeCategoryId: 'text' })
+    const q = readQuery(query, 'pages/classify/pages/goodsList')
     keyword.value = q.keyword
     filter.pCategoryId = q.pCategoryId
     filter.homeCategoryId = q.homeCategoryId

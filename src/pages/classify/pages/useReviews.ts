@@ -27,7 +27,7 @@ export function useReviews() {
   const title = computed(() => reviewsTitle(total.value))
 
   function open(query: Query): Promise<void> {
-    goodsId.value = readQuery(query, { goodsId: 'text' }).goodsId
+    goodsId.value = readQuery(query, 'pages/classify/pages/evaluate').goodsId
     return list.reload()
   }
 

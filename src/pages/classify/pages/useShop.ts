@@ -72,7 +72,7 @@ export function useShop() {
   })
 
   function open(query: Query): Promise<void> {
-    storeId.value = readQuery(query, { storeId: 'text' }).storeId
+    storeId.value = readQuery(query, 'pages/classify/pages/shop-detail').storeId
     return load()
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { linkOf } from '@/common/link'
 import { closeApps, openApp } from '@/test/harness'
 import { createBackend } from '../../../../server/backend'
 import { articles, envelope, page } from '../test-fixtures'
@@ -147,7 +148,7 @@ describe('article detail', () => {
   it('offers a retry when the article did not arrive', async () => {
     const app = await openApp({ url: '/pages/index/pages/news-list' })
     app.fault('refused', [ARTICLES])
-    await app.nav.navigateTo(`/pages/index/pages/newsDetails?articleId=${app.backend.model.articles[0].id}`)
+    await app.nav.navigateTo(linkOf('/pages/index/pages/newsDetails', { articleId: app.backend.model.articles[0].id }))
     await app.settle()
     expect(app.$('.load-error')!.textContent).toBe('加载失败，请检查网络后重试重新加载')
     app.fault(null)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { linkOf } from '@/common/link'
 import { baseUrl } from '@/base/config'
 import { navigateTo } from '@/platform/navigator'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
@@ -43,7 +44,7 @@ describe('document screen', () => {
       msg: '',
       data: { rows: [{ value: '<p>第一份</p><img src="/webapp/a.png" onerror="alert(1)"><script>alert(2)</script>' }, { value: '<p>第二份</p>' }], total: 2 },
     }))
-    await navigateTo({ url: `/pages/mine/pages/about?title=${encodeURIComponent('证照信息')}` })
+    await navigateTo({ url: linkOf('/pages/mine/pages/about', { title: '证照信息' }) })
     await app.settle()
     expect(app.text()).toContain('第一份')
     expect(app.text()).not.toContain('第二份')

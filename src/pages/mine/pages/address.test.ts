@@ -1,3 +1,4 @@
+import type { QueryOf } from '@/base/routeTable'
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
@@ -233,7 +234,7 @@ describe('address form rules', () => {
   })
 })
 
-async function openForm(rows: Address[], query: Record<string, string | number>): Promise<AppSession> {
+async function openForm(rows: Address[], query: QueryOf<'pages/mine/pages/address-edit'>): Promise<AppSession> {
   useFakeTime()
   const app = await openApp({ url: '/pages/mine/index', signedIn: true })
   addressBook(app, rows)

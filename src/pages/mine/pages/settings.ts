@@ -1,11 +1,10 @@
-import type { RouteUrl } from '@/base/routeTable'
 
 /** Account deletion ends the session exactly as signing out does; only the words differ. */
 export type SignOutAction = '退出登录' | '注销账号'
 
 export type SettingRow =
   | { text: string; kind: 'clearCache' }
-  | { text: string; kind: 'page'; url: RouteUrl; title: string }
+  | { text: string; kind: 'page'; url: '/pages/mine/pages/about'; title: string }
   | { text: SignOutAction; kind: 'signOut' }
 
 export const SETTING_ROWS: readonly SettingRow[] = [

@@ -16,7 +16,7 @@ export function useDocument() {
   }, 'document')
 
   onLoad(async (query) => {
-    title.value = readQuery(query, { title: 'text' }).title
+    title.value = readQuery(query, 'pages/mine/pages/about').title
     await load.run()
   })
 

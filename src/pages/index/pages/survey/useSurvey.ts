@@ -61,7 +61,7 @@ export function useSurvey(questions: readonly Question[]) {
 
   // Nothing is checked: an untouched survey hands over its empty record.
   function handOver() {
-    jumpPage('/pages/index/pages/sale-data-five', { data: JSON.stringify(record) })
+    jumpPage('/pages/index/pages/sale-data-five', { data: record })
   }
 
   return { record, popups, pickerOptions, load, confirm, handOver }

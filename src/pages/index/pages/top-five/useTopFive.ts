@@ -55,7 +55,7 @@ export function useTopFive() {
 
   async function load(query: Query) {
     // The query value is still URI-encoded: readQuery decodes it once before parsing.
-    const { data } = readQuery(query, { data: { json: null as Record<string, string> | null } })
+    const { data } = readQuery(query, 'pages/index/pages/sale-data-five')
     baseData = data && typeof data === 'object' && !Array.isArray(data) ? data : null
     kind = baseData ? kindOf(Object.keys(baseData)) : null
     void draft.offer()

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { linkOf } from '@/common/link'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { envelope } from '@/test/fakeDevice'
 import { servicePhone } from '@/base/config'
@@ -15,7 +16,7 @@ const openDetail = (orderUid: string) => openApp({ url: `/pages/mine/pages/order
 async function fromList(state: number): Promise<{ app: AppSession; uid: string }> {
   const app = await openApp({ url: '/pages/mine/pages/order/order', signedIn: true })
   const uid = app.backend.model.orders.find((o) => o.state === state)!.uid
-  app.nav.navigateTo(`/pages/mine/pages/order/order-detail?orderUid=${uid}`)
+  app.nav.navigateTo(linkOf('/pages/mine/pages/order/order-detail', { orderUid: uid }))
   await app.settle()
   return { app, uid }
 }

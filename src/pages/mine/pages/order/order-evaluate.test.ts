@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { linkOf } from '@/common/link'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { deferred, envelope, jsonReply, type Deferred } from '@/test/fakeDevice'
 import type { TransportResponse } from '@/platform/device'
@@ -22,7 +23,7 @@ function receivedOrder(backend: Backend, lines = 1) {
 /** Opens the evaluation over another page, as the order list opens it. */
 async function openEvaluation(orderUid: string, backend = createBackend()): Promise<AppSession> {
   const app = await openApp({ url: '/pages/mine/pages/order/order', signedIn: true, backend })
-  await app.nav.navigateTo(`/pages/mine/pages/order/order-evaluate?orderUid=${encodeURIComponent(orderUid)}`)
+  await app.nav.navigateTo(linkOf('/pages/mine/pages/order/order-evaluate', { orderUid }))
   await app.settle()
   expect(app.route).toBe('pages/mine/pages/order/order-evaluate')
   return app

@@ -25,7 +25,7 @@ export function useLogistics() {
   }, 'tracking lookup')
 
   onLoad(async (query) => {
-    waybill.value = waybillOf(readQuery(query, { obj: { json: {} } }).obj)
+    waybill.value = waybillOf(readQuery(query, 'pages/mine/pages/order/logistics').obj)
     await lookup.run()
   })
 

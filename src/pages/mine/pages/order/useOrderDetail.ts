@@ -30,7 +30,7 @@ export function useOrderDetail() {
   const load = detail.run
 
   onLoad((query) => {
-    orderUid = readQuery(query, { orderUid: 'text' }).orderUid.trim()
+    orderUid = readQuery(query, 'pages/mine/pages/order/order-detail').orderUid.trim()
     void load()
   })
 

@@ -34,7 +34,7 @@ export function useOrderEvaluate() {
   })
 
   onLoad(async (query) => {
-    await load.open(readQuery(query, { orderUid: 'text' }).orderUid)
+    await load.open(readQuery(query, 'pages/mine/pages/order/order-evaluate').orderUid)
   })
 
   async function upload(file: { path: string; size: number }): Promise<void> {

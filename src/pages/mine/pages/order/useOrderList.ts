@@ -110,7 +110,7 @@ export function useOrderList() {
   const refetch = () => lists[current.value].fetch()
 
   onLoad((query) => {
-    current.value = tabIndexOf(readQuery(query, { current: 'number' }).current, tabs.length)
+    current.value = tabIndexOf(readQuery(query, 'pages/mine/pages/order/order').current, tabs.length)
   })
   onShow(() => void reloadAll())
   onReachBottom(() => void lists[current.value].more())

@@ -29,7 +29,7 @@ export function useSaleApply() {
   })
 
   onLoad(async (query) => {
-    orderUid = readQuery(query, { orderUid: 'text' }).orderUid
+    orderUid = readQuery(query, 'pages/mine/pages/order/sale-apply').orderUid
     await load.open(orderUid)
   })
 
@@ -70,7 +70,7 @@ export function useSaleApplyDetail() {
   })
 
   onLoad(async (query) => {
-    const q = readQuery(query, { type: 'text', orderUid: 'text', ids: 'text' })
+    const q = readQuery(query, 'pages/mine/pages/order/sale-apply-detail')
     type.value = q.type
     ids = q.ids
     await load.open(q.orderUid)
