@@ -6,7 +6,7 @@
  *   npm run screens -- --compare         takes them again and compares with the saved set
  *   options: --dir <folder>  --budget <fraction of pixels, default 0.001>  --only <route substring>  --workers <pages at once, default 4>
  *
- * Deterministic by construction: a fixed seed, a fixed clock in the page, animations and
+ * Deterministic by construction: a fixed seed, a fixed clock in the page and the backend, animations and
  * transitions off, carousels stopped, every picture decoded and the fonts loaded before the shot.
  */
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
@@ -107,7 +107,28 @@ async function shoot(page: Page, baseUrl: string, url: string): Promise<Buffer> 
     await Promise.race([Promise.all(decoded), new Promise((r) => setTimeout(r, 10000))])
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
   })
-  await page.waitForLoadState('networkidle')
+  // A picture shown once its frame comes into view (or its own load) may bring another: until the
+  // pictures in view are the same two rounds running, all loaded.
+  let seen = ''
+  for (let round = 0; round < 10; round++) {
+    await page.waitForLoadState('networkidle')
+    const now = await page.evaluate(() =>
+      [...document.images]
+        .filter((img) => {
+          const r = img.getBoundingClientRect()
+          return r.bottom > 0 && r.top < innerHeight && r.width > 0
+        })
+        .map((img) => `${img.currentSrc}:${img.complete}`)
+        .join(' '),
+    )
+    if (now === seen && !now.includes(':false')) break
+    seen = now
+    await page.waitForTimeout(200)
+  }
+  // A toast (a refusal, "saved") is shown for its time on the page's timers: waited out.
+  await page
+    .waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((t) => getComputedStyle(t).display !== 'none'), undefined, { timeout: 6000 })
+    .catch(() => {})
   return page.screenshot({ animations: 'disabled', caret: 'hide' })
 }
 
@@ -166,7 +187,22 @@ async function worker(browser: Browser, jobs: { path: RoutePath; signedIn: boole
   return over
 }
 
+/** The backend's clock, fixed like the page's: the seed dates its orders and waybills from now. */
+function fixBackendClock(): void {
+  const fixed = FIXED_TIME.getTime()
+  globalThis.Date = class extends Date {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(fixed)
+      else super(...(args as [number]))
+    }
+    static now(): number {
+      return fixed
+    }
+  } as DateConstructor
+}
+
 async function main(): Promise<void> {
+  fixBackendClock()
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--font-render-hinting=none'] })
   const lines = new Map<string, string>()
   let over = 0
