@@ -32,6 +32,14 @@ describe('colour literals in styles', () => {
     expect(found).toEqual([])
   })
 
+  it('every custom property a style reads is defined by a stylesheet, or set by the code or the kit', () => {
+    const setElsewhere = ['--fly-dx', '--fly-dy', '--fly-ms', '--order-tabs-top', '--rich-text-anchor-offset', '--text-scale', '--van-stepper-radius']
+    const texts = styleFiles(resolve(root, 'src')).map((f) => readFileSync(f, 'utf8'))
+    const defined = new Set(texts.flatMap((t) => [...t.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1])))
+    const read = new Set(texts.flatMap((t) => [...t.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]!)))
+    expect([...read].filter((name) => !defined.has(name) && !setElsewhere.includes(name)).sort()).toEqual([])
+  })
+
   it('the token file names each colour once', () => {
     const values = [...readFileSync(resolve(root, TOKENS), 'utf8').matchAll(/--[\w-]+:\s*(#[0-9a-f]+|rgba?\([^)]*\))/gi)].map((m) => m[1]!.toLowerCase())
     expect(values.length).toBeGreaterThan(20)
