@@ -16,7 +16,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import pixelmatch from 'pixelmatch'
 import { PNG } from 'pngjs'
 import { startTestBackend } from '../e2e/backend'
-import { pages, type RoutePath } from '../src/common/routeTable'
+import { pages, type RoutePath } from '../src/base/routeTable'
 
 const args = process.argv.slice(2)
 const option = (name: string): string | undefined => {
