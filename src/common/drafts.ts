@@ -2,7 +2,7 @@ import { watch } from 'vue'
 import { durableKeys, getDurable, removeDurable, setDurable } from '@/platform/durable'
 import { logger } from '@/platform/logger'
 import { showModal } from '@/platform/ui'
-import { useUserStore } from '@/store/user'
+import { signedInUid, useUserStore } from '@/store/user'
 
 /**
  * Unfinished forms kept on the phone: each form's state after every change, per user, for 30 days.
@@ -19,11 +19,7 @@ interface Kept<T> {
 }
 
 /** Where the signed-in user's draft of `name` is kept. */
-export const draftKey = (name: string): string => {
-  const user = useUserStore()
-  const uid = user.token && typeof user.userInfo.uid === 'string' ? user.userInfo.uid : ''
-  return `${PREFIX}${uid}/${name}`
-}
+export const draftKey = (name: string): string => `${PREFIX}${signedInUid(useUserStore())}/${name}`
 
 // Writes and removals of one draft run in order, so a late write never brings back a dropped draft.
 const queues = new Map<string, Promise<void>>()

@@ -6,7 +6,7 @@ import { showToast } from '@/platform/ui'
 import { api, isRefusal } from '@/request/api'
 import { HttpError } from '@/request/http'
 import type { ResearchForm, TopFiveCategory } from '@/request/contract/forms'
-import { useUserStore } from '@/store/user'
+import { signedInUid, useUserStore } from '@/store/user'
 
 /**
  * The outbox of research forms: forms whose submission found no network, kept on the phone and
@@ -32,10 +32,7 @@ const keyOf = (clientId: string) => PREFIX + clientId
 /** Every kept form, oldest first. */
 const all = shallowRef<OutboxEntry[]>([])
 
-const currentUid = (): string => {
-  const user = useUserStore()
-  return user.token && typeof user.userInfo.uid === 'string' ? user.userInfo.uid : ''
-}
+const currentUid = (): string => signedInUid(useUserStore())
 
 /** A new form's submission: its fields and a fresh client id. */
 export function newSubmission(baseData: Record<string, string>, salesTopFive: TopFiveCategory[]): Required<ResearchForm> {
@@ -68,9 +65,8 @@ export async function removeKept(clientId: string): Promise<void> {
 
 /** What the hub shows: the signed-in user's forms, or every form while nobody is signed in. */
 export function useOutbox() {
-  const user = useUserStore()
   const entries = computed(() => {
-    const uid = user.token && typeof user.userInfo.uid === 'string' ? user.userInfo.uid : ''
+    const uid = currentUid()
     return uid ? all.value.filter((e) => e.userUid === uid) : all.value
   })
   const signedIn = computed(() => currentUid() !== '')

@@ -18,6 +18,9 @@ export interface UserState {
   cookie: string
 }
 
+/** The uid of the signed-in user; empty while signed out or when the user record has none. */
+export const signedInUid = (state: UserState): string => (state.token && typeof state.userInfo.uid === 'string' ? state.userInfo.uid : '')
+
 const isRecord = (v: unknown): v is UserInfo => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 export const useUserStore = defineStore('useUserStore', {
