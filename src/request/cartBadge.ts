@@ -4,9 +4,10 @@ import { logger } from '@/platform/logger'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabBadge'
 import { useUserStore } from '@/store/user'
 import { endpoints } from './endpoints'
-import { http, type HttpReply, type ResponseInterceptor } from './http'
+import { http, type Envelope, type HttpReply, type ResponseInterceptor } from './http'
 import type { CartGroup } from './contract'
 import { api } from './api'
+import { listOf } from './reply'
 
 /**
  * The number of goods in the cart, as a badge on the 购物车 tab. Every cart the app loads (the cart
@@ -47,8 +48,7 @@ const is = (reply: HttpReply, name: keyof typeof endpoints) =>
 /** Sees the replies the session layer let through: a cart sets the badge, a new order loads the cart. */
 export const cartBadgeWatch: ResponseInterceptor = {
   onReply(reply) {
-    const data = (reply.body as { data?: unknown } | undefined)?.data
-    if (is(reply, 'cart')) showCartCount(cartCountOf(Array.isArray(data) ? data : []))
+    if (is(reply, 'cart')) showCartCount(cartCountOf(listOf(reply.body as Envelope<CartGroup[]> | undefined)))
     else if (is(reply, 'orderCreate')) void refreshCartBadge()
   },
 }
