@@ -22,11 +22,11 @@ describe('stylesheet steps', () => {
   })
 
   it('scales text sizes and line heights with the reader\'s text size, and nothing else', async () => {
-    const css = 'a{font-size:28rpx;line-height:40px;width:20rpx;height:44px;line-height:1.5}:root{--van-font-size-md:14px;--van-padding-md:16px}'
+    const css = 'a{font-size:28rpx;line-height:40px;width:20rpx;height:44px;line-height:1.5}:root{--van-font-size-md:14px;--van-padding-md:16px;--font-md:28rpx;--space-md:24rpx}'
     const out = (await postcss([scaleText(), rpxToCss()]).process(css, { from: undefined })).css
     expect(out).toBe(
       'a{font-size:calc(28 * var(--rpx) * var(--text-scale, 1));line-height:calc(40px * var(--text-scale, 1));width:calc(20 * var(--rpx));height:44px;line-height:1.5}' +
-        ':root{--van-font-size-md:calc(14px * var(--text-scale, 1));--van-padding-md:16px}',
+        ':root{--van-font-size-md:calc(14px * var(--text-scale, 1));--van-padding-md:16px;--font-md:calc(28 * var(--rpx) * var(--text-scale, 1));--space-md:calc(24 * var(--rpx))}',
     )
   })
 })

@@ -13,8 +13,8 @@ export function rpxToCss(): PostcssPlugin {
   }
 }
 
-/** Declarations that size text: theirs follow the reader's text size (the kit's size variables too). */
-const TEXT_PROPS = /^(font-size|line-height|--van-[\w-]*(font-size|line-height)[\w-]*)$/
+/** Declarations that size text: theirs follow the reader's text size (the kit's size variables and the font-size tokens too). */
+const TEXT_PROPS = /^(font-size|line-height|--van-[\w-]*(font-size|line-height)[\w-]*|--font-[\w-]+)$/
 
 /**
  * Text sizes and line heights in rpx or px are multiplied by --text-scale: the page's root font
