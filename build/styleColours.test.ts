@@ -33,7 +33,9 @@ describe('colour literals in styles', () => {
   })
 
   it('every custom property a style reads is defined by a stylesheet, or set by the code or the kit', () => {
-    const setElsewhere = ['--fly-dx', '--fly-dy', '--fly-ms', '--order-tabs-top', '--rich-text-anchor-offset', '--text-scale', '--van-stepper-radius']
+    // Parameters of shared pieces, with defaults of their own: a screen may set them or not.
+    const parameters = ['--arrow-colour', '--arrow-line', '--arrow-size']
+    const setElsewhere = [...parameters, '--fly-dx', '--fly-dy', '--fly-ms', '--order-tabs-top', '--rich-text-anchor-offset', '--text-scale', '--van-stepper-radius']
     const texts = styleFiles(resolve(root, 'src')).map((f) => readFileSync(f, 'utf8'))
     const defined = new Set(texts.flatMap((t) => [...t.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1])))
     const read = new Set(texts.flatMap((t) => [...t.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]!)))
