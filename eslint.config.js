@@ -92,6 +92,12 @@ export default tseslint.config(
     plugins: { layers: layersPlugin },
     rules: { 'layers/no-upward-import': 'error' },
   },
+  // Feature folders of src/pages meet only through their public modules; their tests too.
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/no-feature-reach': 'error' },
+  },
   {
     files: ['src/**/*.vue'],
     rules: {
