@@ -57,7 +57,7 @@ export default tseslint.config(
         window: 'readonly', document: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly',
         setInterval: 'readonly', clearInterval: 'readonly', location: 'readonly', history: 'readonly', URL: 'readonly',
         crypto: 'readonly', process: 'readonly', Buffer: 'readonly', fetch: 'readonly', FormData: 'readonly', Blob: 'readonly',
-        Image: 'readonly', AbortController: 'readonly', Response: 'readonly', HTMLElement: 'readonly', Element: 'readonly',
+        Image: 'readonly', AbortController: 'readonly', Response: 'readonly', HTMLElement: 'readonly', HTMLInputElement: 'readonly', Element: 'readonly',
         TouchEvent: 'readonly', Event: 'readonly', requestAnimationFrame: 'readonly', IntersectionObserver: 'readonly',
       },
     },
