@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { jumpPage } from '@/common/function'
 import { usePagedList } from '@/common/usePagedList'
-import { PRODUCT_DETAIL } from '@/components/goods/grid'
+import { PRODUCT_DETAIL } from '@/common/goods'
 import type { Point } from '@/components/goods/flight'
 import { logger } from '@/platform/logger'
 import { elementRect } from '@/platform/system'
