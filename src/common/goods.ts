@@ -20,6 +20,11 @@ export function priceText(goods: Pick<Goods, 'price' | 'unit'>): string {
 /** Where a card leads: product detail of its goods. */
 export const PRODUCT_DETAIL = '/pages/classify/pages/product-detail'
 
+/** Quick add leaves the choice to product detail when the goods has variants or is of type 5. */
+export function needsSpecChoice(specCount: number, specType: number | undefined): boolean {
+  return specCount > 0 || specType === 5
+}
+
 /** Stock of what is being bought: a single-variant goods' `totalInventory`, else the selected variant's `inventory`. */
 export function stockOf(goods: GoodsDetail | null, spec: Partial<GoodsSpec>): number | undefined {
   const raw = goods?.specType === 1 ? goods.totalInventory : spec.inventory

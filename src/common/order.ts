@@ -94,6 +94,11 @@ export function orderActions(state: number | null | undefined, where: 'list' | '
 export const linesOf = (order: Partial<Pick<Order, 'orderGoods'>> | null | undefined): OrderGoodsLine[] =>
   Array.isArray(order?.orderGoods) ? order.orderGoods : []
 
+/** The order list's tab a `current` query value opens: a whole number in range, else the first tab. */
+export function tabIndexOf(current: number | null, tabs: number): number {
+  return current !== null && Number.isInteger(current) && current >= 0 && current < tabs ? current : 0
+}
+
 /** Pieces in an order preview: every entry of every shop group. */
 export function pieceCount(preview: Partial<OrderPreview>): number {
   const groups = Array.isArray(preview.storePreviews) ? preview.storePreviews : []
