@@ -102,10 +102,7 @@ export function tabIndexOf(current: number | null, tabs: number): number {
 /** Pieces in an order preview: every entry of every shop group. */
 export function pieceCount(preview: Partial<OrderPreview>): number {
   const groups = Array.isArray(preview.storePreviews) ? preview.storePreviews : []
-  return groups.reduce(
-    (sum, g) => sum + (Array.isArray(g?.goodsCartPreviews) ? g.goodsCartPreviews : []).reduce((s, e) => s + (Number(e?.quantity) || 0), 0),
-    0,
-  )
+  return groups.reduce((sum, g) => sum + totalQuantity(g?.goodsCartPreviews), 0)
 }
 
 export const PAY_METHODS = [{ name: '微信支付', picture: '/pages/classify/pages/static/weixinzhifu.png' }] as const
