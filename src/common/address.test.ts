@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressOfUpdate } from './address'
+import { addressOfUpdate, defaultAddressOf } from './address'
 
 describe('the address handed back on the app-wide channel', () => {
   it.each<[string, unknown, unknown]>([
@@ -13,4 +13,13 @@ describe('the address handed back on the app-wide channel', () => {
   ])('%s', (_case, payload, expected) => {
     expect(addressOfUpdate(payload)).toEqual(expected)
   })
+})
+
+describe('default address', () => {
+  it.each([
+    [[], undefined],
+    [[{ uid: 'a', defaultTag: 9 }, { uid: 'b', defaultTag: 9 }], 'a'],
+    [[{ uid: 'a', defaultTag: 9 }, { uid: 'b', defaultTag: 1 }], 'b'],
+    [[{ uid: 'a', defaultTag: 1 }, { uid: 'b', defaultTag: 9 }, { uid: 'c', defaultTag: 1 }], 'c'],
+  ])('%j → %s', (rows, uid) => expect(defaultAddressOf(rows)?.uid).toBe(uid))
 })

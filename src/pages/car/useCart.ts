@@ -5,7 +5,7 @@ import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard, type GuardedAction } from '@/common/function'
 import { useSending } from '@/common/useSending'
 import { failureOf, type LoadFailure } from '@/common/loadFailure'
-import { ADDRESS_BOOK, CHOOSE_MODE } from '@/common/address'
+import { ADDRESS_BOOK, CHOOSE_MODE, defaultAddressOf } from '@/common/address'
 import { api, rowsOf } from '@/request/api'
 import { useUserStore } from '@/store'
 import type { Address } from '@/request/contract'
@@ -13,7 +13,6 @@ import {
   cartOf,
   cartPurchase,
   keepSelection,
-  defaultAddressOf,
   footerProblem,
   selectedCount,
   selectedLines,
