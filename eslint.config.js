@@ -57,7 +57,7 @@ export default tseslint.config(
         window: 'readonly', document: 'readonly', console: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly',
         setInterval: 'readonly', clearInterval: 'readonly', location: 'readonly', history: 'readonly', URL: 'readonly',
         crypto: 'readonly', process: 'readonly', Buffer: 'readonly', fetch: 'readonly', FormData: 'readonly', Blob: 'readonly',
-        Image: 'readonly', AbortController: 'readonly', Response: 'readonly', HTMLElement: 'readonly', Element: 'readonly',
+        Image: 'readonly', AbortController: 'readonly', Response: 'readonly', HTMLElement: 'readonly', HTMLInputElement: 'readonly', Element: 'readonly',
         TouchEvent: 'readonly', Event: 'readonly', requestAnimationFrame: 'readonly', IntersectionObserver: 'readonly',
       },
     },
@@ -91,6 +91,12 @@ export default tseslint.config(
     ignores: notApp,
     plugins: { layers: layersPlugin },
     rules: { 'layers/no-upward-import': 'error' },
+  },
+  // Feature folders of src/pages meet only through their public modules; their tests too.
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/no-feature-reach': 'error' },
   },
   {
     files: ['src/**/*.vue'],

@@ -36,6 +36,8 @@ describe('layer boundaries in lint', () => {
     ['shared-imports.ts', 'src/shared/lint-fixture.ts'],
     ['component.vue', 'src/components/lint/LintFixture.vue'],
     ['component.vue', 'src/pages/mine/pages/lint-fixture.vue'],
+    ['feature-imports.ts', 'src/pages/car/lint-fixture.ts'],
+    ['feature-imports.ts', 'src/pages/car/lint-fixture.test.ts'],
   ])('%s as %s reports each forbidden use', async (fixture, asPath) => {
     expect(await reported(fixture, asPath)).toEqual(expected(read(fixture)).sort())
   })
@@ -47,6 +49,7 @@ describe('layer boundaries in lint', () => {
     ['browser-globals.ts', 'src/pages/index/lint-fixture.test.ts'],
     ['downward-imports.ts', 'src/pages/car/lint-fixture.ts'],
     ['store-imports.ts', 'src/store/lint-fixture.test.ts'],
+    ['feature-imports.ts', 'src/App.lint-fixture.ts'],
   ])('%s as %s is left alone', async (fixture, asPath) => {
     expect(await reported(fixture, asPath)).toEqual([])
   })

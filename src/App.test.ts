@@ -6,6 +6,9 @@ import { createAppDefinition, type GlobalData } from './App'
 
 afterEach(closeApps)
 
+/** The registered app's global data, as far as the shell's type names it. */
+const shownData = (): Partial<GlobalData> => getApp().globalData
+
 describe('app shell', () => {
   it('holds offsetTop 100 before the first show', () => {
     expect(createAppDefinition(() => undefined as never).globalData.offsetTop).toBe(100)
@@ -14,11 +17,11 @@ describe('app shell', () => {
   it('recomputes offsetTop on every show: status bar + 40 px in responsive units', async () => {
     const app = await openApp({ system: { statusBarHeight: 20, windowWidth: 375 } })
     // 60 px at 375 px wide = 120 units
-    expect(getApp<GlobalData>().globalData.offsetTop).toBe(120)
+    expect(shownData().offsetTop).toBe(120)
     app.device.system.info = { ...app.device.system.info, statusBarHeight: 44, windowWidth: 414 }
     await app.background()
     await app.foreground()
-    expect(getApp<GlobalData>().globalData.offsetTop).toBeCloseTo((84 * 750) / 414, 6)
+    expect(shownData().offsetTop).toBeCloseTo((84 * 750) / 414, 6)
   })
 
   it('drops the home popup flag whenever the app goes to the background', async () => {

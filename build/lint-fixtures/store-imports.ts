@@ -8,6 +8,6 @@ import { persist } from './persist'
 import { ref } from 'vue'
 
 export { pages } from '@/pages/index/home' // expect: layers/no-upward-import
-export * from '../components/goods/grid' // expect: layers/no-upward-import
+export * from '../components/goods/flight' // expect: layers/no-upward-import
 export const screen = () => import('@/pages/car/index.vue') // expect: layers/no-upward-import
 export const used = [http, jumpPage, api, imageBase, getStorageSync, persist, ref]

@@ -1,7 +1,5 @@
-import { watch } from 'vue'
 import { durableKeys, getDurable, removeDurable, setDurable } from '@/platform/durable'
 import { logger } from '@/platform/logger'
-import { showModal } from '@/platform/ui'
 import { signedInUid, useUserStore } from '@/store/user'
 
 /**
@@ -29,22 +27,24 @@ function inOrder(key: string, op: () => Promise<void>): Promise<void> {
   return next
 }
 
-async function readDraft<T>(key: string): Promise<T | null> {
+/** The draft kept under `key`, once the writes queued for it are done; null when none is kept or it has aged out. */
+export async function readDraftAt<T>(key: string): Promise<T | null> {
   await queues.get(key)
   const kept = (await getDurable(key).catch(() => undefined)) as Kept<T> | undefined
   if (!kept || typeof kept !== 'object' || typeof kept.savedAt !== 'number') return null
   if (Date.now() - kept.savedAt > MAX_AGE_MS) {
-    await dropKey(key)
+    await dropDraftAt(key)
     return null
   }
   return kept.value
 }
 
-const keepKey = (key: string, value: unknown): Promise<void> => inOrder(key, () => setDurable(key, { savedAt: Date.now(), value }))
-const dropKey = (key: string): Promise<void> => inOrder(key, () => removeDurable(key))
+/** Keeps `value` as the draft under `key`, stamped now. */
+export const keepDraftAt = (key: string, value: unknown): Promise<void> => inOrder(key, () => setDurable(key, { savedAt: Date.now(), value }))
+export const dropDraftAt = (key: string): Promise<void> => inOrder(key, () => removeDurable(key))
 
 /** Drops the signed-in user's draft of `name`. */
-export const dropDraft = (name: string): Promise<void> => dropKey(draftKey(name))
+export const dropDraft = (name: string): Promise<void> => dropDraftAt(draftKey(name))
 
 /** Drops every draft older than 30 days, whoever it belongs to. */
 export async function sweepDrafts(now = Date.now()): Promise<void> {
@@ -55,36 +55,3 @@ export async function sweepDrafts(now = Date.now()): Promise<void> {
 }
 
 export const RESTORE_QUESTION = '继续填写上次未完成的调研？'
-
-/**
- * The draft of one open form. `offer()` (at page load) asks whether to continue a kept draft and
- * restores it; from then on every change of `snapshot` that `touched` accepts is kept.
- */
-export function useDraft<T>(name: () => string, snapshot: () => T, touched: (value: T) => boolean, restore: (value: T) => void) {
-  // Fixed when the form opens: a session that ends while the form is filled leaves its draft with
-  // the user who started it.
-  let key = ''
-  watch(
-    snapshot,
-    (value) => {
-      if (key && touched(value)) void keepKey(key, JSON.parse(JSON.stringify(value)))
-    },
-    { deep: true },
-  )
-
-  async function offer(): Promise<void> {
-    const opened = draftKey(name())
-    try {
-      const kept = await readDraft<T>(opened)
-      if (kept !== null) {
-        const choice = await showModal({ title: '温馨提示', content: RESTORE_QUESTION, confirmText: '继续', cancelText: '重新填写' })
-        if (choice.confirm) restore(kept)
-        else await dropKey(opened)
-      }
-    } finally {
-      key = opened
-    }
-  }
-
-  return { offer, drop: () => dropKey(key || draftKey(name())) }
-}

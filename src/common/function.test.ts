@@ -7,7 +7,8 @@ import { onLoad } from '@/platform/page'
 import type { RouteDef } from '@/platform/navigator'
 import { decodeParam } from './query'
 import type { RouteUrl } from '@/base/routeTable'
-import { $function, goLogin, jumpAfterReply, jumpPage, maskPhoneNumberGeneral, previewImgs, repeatGuard, useProxy, withQuery, type QueryRecord } from './function'
+import { $function, goLogin, jumpAfterReply, jumpPage, maskPhoneNumberGeneral, previewImgs, repeatGuard, withQuery, type QueryRecord } from './function'
+import { useProxy } from './useProxy'
 
 /** The navigation without the route table's types: test routes and queries the table does not name. */
 const jumpAny = jumpPage as (url: string, query?: QueryRecord | null) => void

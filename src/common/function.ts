@@ -1,4 +1,3 @@
-import { getCurrentInstance, type ComponentPublicInstance } from 'vue'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/navigator'
 import { showLoginPrompt } from '@/request/loginPrompt'
 import { makePhoneCall, previewImage } from '@/platform/media'
@@ -151,13 +150,6 @@ export function maskPhoneNumberGeneral(text: string, start = 3, end = 4): string
 /** The utility table every screen reaches as `$function`. */
 export const $function = { goLogin, uploadApi, callPhone, previewImgs, jumpPage, maskPhoneNumberGeneral }
 export type FunctionTable = typeof $function
-
-/** The screen instance being set up, through which `$function` is reached. */
-export function useProxy(): ComponentPublicInstance & { $function: FunctionTable } {
-  const instance = getCurrentInstance()
-  if (!instance?.proxy) throw new Error('useProxy must be called within setup()')
-  return instance.proxy as ComponentPublicInstance & { $function: FunctionTable }
-}
 
 export interface GuardedAction<A extends unknown[]> {
   (...args: A): void

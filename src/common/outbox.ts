@@ -1,4 +1,4 @@
-import { computed, shallowRef, watch } from 'vue'
+import { shallowRef, watch } from 'vue'
 import { durableKeys, getDurable, randomId, removeDurable, setDurable } from '@/platform/durable'
 import { device } from '@/platform/device'
 import { logger } from '@/platform/logger'
@@ -63,15 +63,8 @@ export async function removeKept(clientId: string): Promise<void> {
   await reload()
 }
 
-/** What the hub shows: the signed-in user's forms, or every form while nobody is signed in. */
-export function useOutbox() {
-  const entries = computed(() => {
-    const uid = currentUid()
-    return uid ? all.value.filter((e) => e.userUid === uid) : all.value
-  })
-  const signedIn = computed(() => currentUid() !== '')
-  return { entries, signedIn }
-}
+/** Every kept form, oldest first; reactive. */
+export const keptForms = (): readonly OutboxEntry[] => all.value
 
 let running: Promise<void> | null = null
 let again = false

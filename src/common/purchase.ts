@@ -1,5 +1,6 @@
 import type { CartPurchase, DirectPurchase } from '@/request/contract'
 import type { ProductInfoQuery } from '@/base/routeTable'
+import { readQuery } from './query'
 
 /** What is being bought, as product detail or the cart hands it to order confirmation. */
 export type Purchase = { kind: 1; fields: CartPurchase } | { kind: 2; fields: DirectPurchase }
@@ -43,4 +44,12 @@ export function readProductInfo(info: unknown): Purchase | undefined {
   if (!text(info.uid)) return undefined
   const fields = { ...info, addressUid } as Record<string, unknown> & DirectPurchase
   return { kind: 2, fields }
+}
+
+/**
+ * The purchase order confirmation was opened for, from its `productInfo` (URI-encoded JSON).
+ * Missing, malformed or incomplete reads as undefined: the screen then asks the backend nothing.
+ */
+export function purchaseOf(query: Record<string, string | undefined>): Purchase | undefined {
+  return readProductInfo(readQuery(query, 'pages/classify/pages/confirm-order').productInfo)
 }

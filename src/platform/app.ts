@@ -8,7 +8,7 @@ export interface AppDefinition<G extends object = Record<string, unknown>> {
   onHide?(): void
 }
 
-let current: AppDefinition<Record<string, unknown>> | null = null
+let current: AppDefinition<object> | null = null
 
 export function defineApp<G extends object>(def: AppDefinition<G>): AppDefinition<G> {
   def.globalData = reactive(def.globalData) as G
@@ -16,11 +16,14 @@ export function defineApp<G extends object>(def: AppDefinition<G>): AppDefinitio
 }
 
 export function registerApp(def: AppDefinition<object>): void {
-  current = def as AppDefinition<Record<string, unknown>>
+  current = def
 }
 
-/** The running application, as screens reach it for its global data. */
-export function getApp<G extends object = Record<string, unknown>>(): AppDefinition<G> {
+/**
+ * The running application. Its global data is known here only as an object: the app shell, which
+ * defined it, holds its type.
+ */
+export function getApp(): AppDefinition<object> {
   if (!current) throw new Error('app not registered')
-  return current as unknown as AppDefinition<G>
+  return current
 }

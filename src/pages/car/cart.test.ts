@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cartOf, cartPurchase, defaultAddressOf, footerProblem, selectedCount, selectedTotal, toggleAll, toggleGroup, toggleLine, type CartState } from './cart'
+import { cartOf, cartPurchase, footerProblem, selectedCount, selectedTotal, toggleAll, toggleGroup, toggleLine, type CartState } from './cart'
 
 const line = (uid: string, price: number | string, quantity: number) => ({
   id: uid.length,
@@ -64,13 +64,4 @@ describe('checkout record', () => {
     [twoShops(), '未选择商品'],
     [toggleLine(twoShops(), 0, 0), undefined],
   ])('footer problem %#', (cart, problem) => expect(footerProblem(cart)).toBe(problem))
-})
-
-describe('default address', () => {
-  it.each([
-    [[], undefined],
-    [[{ uid: 'a', defaultTag: 9 }, { uid: 'b', defaultTag: 9 }], 'a'],
-    [[{ uid: 'a', defaultTag: 9 }, { uid: 'b', defaultTag: 1 }], 'b'],
-    [[{ uid: 'a', defaultTag: 1 }, { uid: 'b', defaultTag: 9 }, { uid: 'c', defaultTag: 1 }], 'c'],
-  ])('%j → %s', (rows, uid) => expect(defaultAddressOf(rows)?.uid).toBe(uid))
 })

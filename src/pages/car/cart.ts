@@ -98,9 +98,6 @@ export function cartPurchase(cart: CartState, addressUid: string): ProductInfoQu
   return writeProductInfo({ kind: 1, fields: { uids: selectedLines(cart).map((l) => l.uid), carBuyType: 1, addressUid } })
 }
 
-/** The address checkout uses. */
-export { defaultAddressOf } from '@/shared/address'
-
 /** Why a footer action cannot run, in order of precedence; undefined when it can. */
 export function footerProblem(cart: CartState): string | undefined {
   if (cart.groups.length === 0) return '您的购物车空空如也'

@@ -5,6 +5,7 @@ import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard, type GuardedAction } from '@/common/function'
 import { useSending } from '@/common/useSending'
 import { failureOf, type LoadFailure } from '@/common/loadFailure'
+import { ADDRESS_BOOK, CHOOSE_MODE, defaultAddressOf } from '@/common/address'
 import { api, rowsOf } from '@/request/api'
 import { useUserStore } from '@/store'
 import type { Address } from '@/request/contract'
@@ -12,7 +13,6 @@ import {
   cartOf,
   cartPurchase,
   keepSelection,
-  defaultAddressOf,
   footerProblem,
   selectedCount,
   selectedLines,
@@ -155,7 +155,7 @@ export function useCart() {
     if (problem()) return
     if (!address.value.id) {
       toast('请先添加地址')
-      jumpPage('/pages/mine/pages/address', { type: 2 })
+      jumpPage(ADDRESS_BOOK, { type: CHOOSE_MODE })
       return
     }
     jumpPage('/pages/classify/pages/confirm-order', { productInfo: cartPurchase(cart.value, address.value.uid ?? '') })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
-import { envelope, page } from '@/pages/index/test-fixtures'
+import { envelope, page } from '@/test/fixtures'
 
 afterEach(() => {
   closeApps()

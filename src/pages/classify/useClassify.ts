@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { jumpPage } from '@/common/function'
 import { usePagedList } from '@/common/usePagedList'
-import { PRODUCT_DETAIL } from '@/components/goods/grid'
+import { needsSpecChoice, PRODUCT_DETAIL } from '@/common/goods'
 import type { Point } from '@/components/goods/flight'
 import { logger } from '@/platform/logger'
 import { elementRect } from '@/platform/system'
@@ -9,28 +9,7 @@ import { showToast } from '@/platform/ui'
 import { api, listOf } from '@/request/api'
 import type { Envelope } from '@/request/http'
 import type { Category, Goods, Id } from '@/request/contract'
-
-export interface SubTab {
-  id: Id
-  name: string
-}
-
-/** The first sub-category tab: every goods of the top category. */
-export const ALL_TAB: SubTab = { id: '', name: '全部' }
-
-/** "全部" followed by the children of a top category (none when it has none). */
-export function subTabsOf(top: Category | undefined): SubTab[] {
-  const children = Array.isArray(top?.children) ? top.children : []
-  return [ALL_TAB, ...children.map((c) => ({ id: c.id, name: c.name }))]
-}
-
-/** Quick add leaves the choice to product detail when the goods has variants or is of type 5. */
-export function needsSpecChoice(specCount: number, specType: number | undefined): boolean {
-  return specCount > 0 || specType === 5
-}
-
-/** The flight's end point on the reference phone: the cart tab. */
-export const CART_POINT = [250, 780] as const
+import { ALL_TAB, CART_POINT, subTabsOf, type SubTab } from './classify'
 
 /** A reply the session layer let through with `result` false is reported here and fails the call. */
 function accepted<T>(reply: Envelope<T>): Envelope<T> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, useFakeTime } from '@/test/harness'
-import { articles, page, pastNavigationGuard } from './test-fixtures'
+import { articles, page, pastNavigationGuard } from '@/test/fixtures'
 import { requestBannersEarly } from './earlyBanners'
 
 afterEach(closeApps)

@@ -4,7 +4,7 @@ import { deferred } from '@/test/fakeDevice'
 import { $emit, listenerCount } from '@/platform/events'
 import { jumpPage, withQuery } from '@/common/function'
 import type { ProductInfoQuery, RouteUrl } from '@/base/routeTable'
-import type { AddressUpdate } from '@/components/address/address'
+import type { AddressUpdate } from '@/common/address'
 import type { Address } from '@/request/contract'
 
 /** The address book's hand-back of one record; only `uid` matters to the confirmation. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { linkOf } from '@/common/link'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
-import { envelope } from '@/pages/index/test-fixtures'
+import { envelope } from '@/test/fixtures'
 import { reviewsTitle } from './reviews'
 
 afterEach(closeApps)

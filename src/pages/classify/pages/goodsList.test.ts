@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
-import { page } from '@/pages/index/test-fixtures'
+import { page } from '@/test/fixtures'
 import { arrowUp, tapSort, type SortState } from './goodsSort'
 
 afterEach(closeApps)

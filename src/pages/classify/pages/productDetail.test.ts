@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Address, GoodsDetail, GoodsSpec } from '@/request/contract'
-import { deliveryAddressOf, productInfoOf, purchaseProblem, wholeQuantity, MAX_QUANTITY, type PurchaseState } from './productDetail'
+import { deliveryAddressOf, productInfoOf, purchaseProblem, type PurchaseState } from './productDetail'
 
 const single = { uid: 'g-1', specType: 1, totalInventory: 3 } as GoodsDetail
 const multi = { uid: 'g-2', specType: 2, specInsts: [] } as unknown as GoodsDetail
@@ -40,22 +40,6 @@ describe('the delivery address from the list', () => {
   })
   it('an empty list keeps the address there was', () => {
     expect(deliveryAddressOf([], HOME)).toBe(HOME)
-  })
-})
-
-describe('the stepper quantity', () => {
-  it.each<[string, unknown, number]>([
-    ['a whole number', 4, 4],
-    ['digits as text', '12', 12],
-    ['empty while typing: the last whole number stays', '', 3],
-    ['0', 0, 3],
-    ['a negative number', -2, 3],
-    ['letters', 'abc', 3],
-    ['a fraction', 2.7, 2],
-    ['a huge number', 1e30, MAX_QUANTITY],
-    ['huge digits as text', '99999999999999999999999', MAX_QUANTITY],
-  ])('%s', (_case, value, expected) => {
-    expect(wholeQuantity(value, 3)).toBe(expected)
   })
 })
 

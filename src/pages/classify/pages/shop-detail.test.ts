@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { linkOf } from '@/common/link'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
-import { envelope, page } from '@/pages/index/test-fixtures'
+import { envelope, page } from '@/test/fixtures'
 
 afterEach(closeApps)
 

@@ -8,20 +8,7 @@ import { onPullDownRefresh, onReachBottom } from '@/platform/page'
 import { showModal, showToast } from '@/platform/ui'
 import { api, listOf, recordOf } from '@/request/api'
 import type { Goods, StoreCategory, StoreInfo } from '@/request/contract'
-
-export const SHOP_TABS = ['商品', '分类'] as const
-const GOODS_TAB = 0
-
-/** The bar's background: clear over the shop's picture, the brand green once the page has scrolled under it. */
-export const shopBarColourAt = (scrollTop: number): string => (scrollTop > 0 ? '#59DA97' : 'transparent')
-
-/** The follow button's text. */
-export const followText = (shop: Partial<StoreInfo>): string => (shop.isCollect === 'y' ? '已关注' : '+ 关注')
-
-/** Category entries that carry a category (others cannot open anything). */
-export function categoriesOf(entries: readonly StoreCategory[]): StoreCategory[] {
-  return entries.filter((e) => e && typeof e.category === 'object' && e.category !== null)
-}
+import { categoriesOf, GOODS_TAB } from './shop'
 
 /**
  * The shop home page: the shop, its goods (pages of 10, page 1 replacing the list when it arrives)

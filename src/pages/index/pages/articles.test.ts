@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { linkOf } from '@/common/link'
 import { closeApps, openApp } from '@/test/harness'
 import { createBackend } from '../../../../server/backend'
-import { articles, envelope, page } from '../test-fixtures'
+import { articles, envelope, page } from '@/test/fixtures'
 
 afterEach(closeApps)
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
-import { articles, envelope, page } from '../test-fixtures'
+import { articles, envelope, page } from '@/test/fixtures'
 
 afterEach(closeApps)
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApps, openApp, useFakeTime } from '@/test/harness'
-import { articles, envelope, page, pastNavigationGuard } from '../test-fixtures'
+import { articles, envelope, page, pastNavigationGuard } from '@/test/fixtures'
 
 afterEach(() => {
   closeApps()

@@ -5,9 +5,8 @@ import { deferred } from '@/test/fakeDevice'
 import { jumpPage } from '@/common/function'
 import { $off, $on, listenerCount } from '@/platform/events'
 import type { Address } from '@/request/contract'
-import { ADDRESS_RULES, formOf, saveQuestion } from './address'
+import { ADDRESS_RULES, formOf, saveQuestion, shownPhone } from '@/common/address'
 import { fieldProblems } from '@/common/formRules'
-import { shownPhone } from '@/components/address/address'
 
 const PATH = '/user/-address-info.htm'
 

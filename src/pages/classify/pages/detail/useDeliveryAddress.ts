@@ -1,12 +1,10 @@
 import { shallowRef } from 'vue'
 import { jumpPage } from '@/common/function'
-import { ADDRESS_UPDATE } from '@/components/address/address'
+import { ADDRESS_BOOK, ADDRESS_UPDATE, addressOfUpdate, CHOOSE_MODE } from '@/common/address'
 import { useAppEvent } from '@/platform/events'
 import { logger } from '@/platform/logger'
 import { api, rowsOf } from '@/request/api'
-import { addressOfEvent, deliveryAddressOf, type DeliveryAddress } from '../productDetail'
-
-export const ADDRESS_BOOK = '/pages/mine/pages/address'
+import { deliveryAddressOf, type DeliveryAddress } from '../productDetail'
 
 /** The address the goods would be delivered to: the default one, or the one chosen in the address book. */
 export function useDeliveryAddress(token: () => string) {
@@ -22,12 +20,12 @@ export function useDeliveryAddress(token: () => string) {
   }
 
   useAppEvent(ADDRESS_UPDATE, (payload) => {
-    const chosen = addressOfEvent(payload)
+    const chosen = addressOfUpdate(payload)
     if (chosen) address.value = chosen
   })
 
   function chooseAddress(): void {
-    jumpPage(ADDRESS_BOOK, { type: 2 }, 1, token())
+    jumpPage(ADDRESS_BOOK, { type: CHOOSE_MODE }, 1, token())
   }
 
   return { address, loadAddress, chooseAddress }

@@ -6,7 +6,7 @@ import { showToast } from '@/platform/ui'
 import { api } from '@/request/api'
 import type { GoodsDetail, GoodsSpec } from '@/request/contract'
 import { productInfoOf, purchaseProblem, type DeliveryAddress } from '../productDetail'
-import { ADDRESS_BOOK } from './useDeliveryAddress'
+import { ADDRESS_BOOK } from '@/common/address'
 
 const ADDRESS_BOOK_DELAY_MS = 1500
 

@@ -3,7 +3,7 @@ import { miniProgramId } from '@/base/config'
 import { device } from '@/platform/device'
 import { logger } from '@/platform/logger'
 import type { GoodsDetail } from '@/request/contract'
-import { shareContentOf, sharePath } from '../productDetail'
+import { shareContentOf, sharePath } from '@/common/goods'
 
 /** Sharing the goods: the share button, and the content the page's share event hands out. */
 export function useShare(goods: Ref<GoodsDetail | null>) {

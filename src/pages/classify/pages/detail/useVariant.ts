@@ -1,6 +1,6 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { GoodsDetail, GoodsSpec } from '@/request/contract'
-import { firstVariant, MAX_QUANTITY, quantityLimit, soldOut, wholeQuantity } from '../productDetail'
+import { firstVariant, MAX_QUANTITY, quantityLimit, soldOut, wholeQuantity } from '@/common/goods'
 
 /** The chosen variant and quantity, and the purchase popup they are chosen in. */
 export function useVariant(goods: Ref<GoodsDetail | null>) {

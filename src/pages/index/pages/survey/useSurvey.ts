@@ -5,7 +5,7 @@ import { jumpPage } from '@/common/function'
 import { optionsByCode } from '@/common/formRules'
 import { api, rowsOf } from '@/request/api'
 import type { DictEntry } from '@/request/contract/forms'
-import { useDraft } from '@/common/drafts'
+import { useDraft } from '@/common/useDraft'
 import { codeOf, emptyRecord, encodeAnswer, initialState, isPopup, rowsFrom, startValue, type PopupQuestion, type PopupState, type Question } from './questions'
 import { kindOfQuestions, surveyDraft } from './draftNames'
 

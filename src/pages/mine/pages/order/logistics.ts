@@ -1,13 +1,8 @@
+import type { WaybillQuery as WaybillLink } from '@/base/routeTable'
 import type { TrackEvent, TrackResult } from '@/request/contract'
 
-/** The waybill the logistics screen is opened for, as its `obj` query carries it. */
-export interface WaybillQuery {
-  uid: string
-  expressCode: string
-  expressNumber: string
-  /** A number to show instead of `expressNumber`. */
-  sn: string
-}
+/** The waybill the logistics screen is opened for, as its `obj` query carries it, every field read as text. */
+export type WaybillQuery = Required<WaybillLink>
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 

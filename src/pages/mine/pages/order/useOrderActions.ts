@@ -3,7 +3,7 @@ import { showModal } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpPage, repeatGuard } from '@/common/function'
 import { useSending } from '@/common/useSending'
-import type { OrderAction } from '@/components/order/order'
+import type { OrderAction } from '@/common/order'
 import { api } from '@/request/api'
 import type { Order } from '@/request/contract'
 

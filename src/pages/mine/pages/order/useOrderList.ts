@@ -5,7 +5,7 @@ import { showToast } from '@/platform/ui'
 import { jumpPage } from '@/common/function'
 import { readQuery } from '@/common/query'
 import { usePagedList, type PagedList } from '@/common/usePagedList'
-import { minutesSeconds, payTimeLeft } from '@/components/order/order'
+import { minutesSeconds, payTimeLeft, tabIndexOf } from '@/common/order'
 import { api, rowsOf, totalOf } from '@/request/api'
 import type { Order } from '@/request/contract'
 import { useState } from '@/store'
@@ -44,11 +44,6 @@ export function swipeSwitch(step: (by: 1 | -1) => void) {
       if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) step(dx < 0 ? 1 : -1)
     },
   }
-}
-
-/** The tab a `current` query value opens: a whole number in range, else the first tab. */
-export function tabIndexOf(current: number | null, tabs: number): number {
-  return current !== null && Number.isInteger(current) && current >= 0 && current < tabs ? current : 0
 }
 
 /**

@@ -10,7 +10,7 @@ import { readQuery } from '@/common/query'
 import { useSending } from '@/common/useSending'
 import { api } from '@/request/api'
 import type { AfterSaleType, OrderDetail, OrderGoodsLine } from '@/request/contract'
-import { linesOf } from '@/components/order/order'
+import { linesOf } from '@/common/order'
 import { useOrderLoad } from './useOrderLoad'
 import { afterSaleType, applyDetailUrl, applyTitle, chosenLines, DESCRIPTION_RULES, idsOf, refundAmount, selectedIds, showsRefund } from './afterSale'
 

@@ -6,37 +6,11 @@ import { logger } from '@/platform/logger'
 import { jumpAfterReply, jumpPage, repeatGuard } from '@/common/function'
 import { useSending } from '@/common/useSending'
 import { failureOf, type LoadFailure } from '@/common/loadFailure'
-import { readQuery } from '@/common/query'
-import { readProductInfo, type Purchase } from '@/common/purchase'
+import { purchaseOf, type Purchase } from '@/common/purchase'
+import { ADDRESS_BOOK, ADDRESS_UPDATE, addressOfUpdate, CHOOSE_MODE } from '@/common/address'
+import { pieceCount } from '@/common/order'
 import { api, recordOf } from '@/request/api'
-import { ADDRESS_UPDATE } from '@/components/address/address'
 import type { OrderPreview } from '@/request/contract'
-import { addressLine as regionLine } from '@/shared/address'
-
-export type { Purchase }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-
-/**
- * Reads `productInfo` (URI-encoded JSON). Missing, malformed or incomplete reads as undefined: the
- * screen then asks the backend nothing.
- */
-export function purchaseOf(query: Record<string, string | undefined>): Purchase | undefined {
-  return readProductInfo(readQuery(query, 'pages/classify/pages/confirm-order').productInfo)
-}
-
-/** Pieces in the preview: every entry of every shop group. */
-export function pieceCount(preview: Partial<OrderPreview>): number {
-  const groups = Array.isArray(preview.storePreviews) ? preview.storePreviews : []
-  return groups.reduce(
-    (sum, g) => sum + (Array.isArray(g?.goodsCartPreviews) ? g.goodsCartPreviews : []).reduce((s, e) => s + (Number(e?.quantity) || 0), 0),
-    0,
-  )
-}
-
-/** The address line: province, city, county and street written together. */
-export const addressLine = (a: OrderPreview['address'] | undefined) => (a ? regionLine(a) : '')
 
 const GUARD_MS = 500
 
@@ -94,16 +68,16 @@ export function useConfirmOrder() {
     void loadPreview()
   }
 
-  // The payload is checked: the channel is app-wide and an ill-formed one must not break the screen.
   useAppEvent(ADDRESS_UPDATE, (payload) => {
-    const uid = isRecord(payload) && isRecord(payload.address) ? text(payload.address.uid) : ''
+    const chosen = addressOfUpdate(payload)?.uid
+    const uid = chosen === undefined || chosen === null ? '' : String(chosen)
     const p = purchase.value
     if (!uid || !p) return
     purchase.value = p.kind === 1 ? { kind: 1, fields: { ...p.fields, addressUid: uid } } : { kind: 2, fields: { ...p.fields, addressUid: uid } }
     void loadPreview()
   })
 
-  const chooseAddress = () => jumpPage('/pages/mine/pages/address', { type: 2 })
+  const chooseAddress = () => jumpPage(ADDRESS_BOOK, { type: CHOOSE_MODE })
 
   function openRemark() {
     draft.value = remark.value

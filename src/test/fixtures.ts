@@ -1,6 +1,6 @@
-import { passTime } from '@/test/harness'
+import { passTime } from './harness'
 
-/** Small reply builders for the screen tests of the home tab and the screens behind it. */
+/** Small reply builders and records for the screen tests. */
 export const envelope = <T>(data: T) => ({ code: 600, msg: '', result: true, status: 'OK', data })
 export const page = <T>(rows: T[], total = rows.length) => envelope({ rows, total })
 

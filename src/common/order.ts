@@ -1,5 +1,11 @@
-import type { Order, OrderGoodsLine } from '@/request/contract'
+import type { Order, OrderGoodsLine, OrderPreview, WechatPayParams } from '@/request/contract'
 import { AFTER_SALE_FROM, ORDER_STATE as S, PAY_WINDOW_MS } from '@/shared/orders'
+import { payParamsOf } from '@/shared/payment'
+
+/**
+ * Order rules: the buttons of each state, the unpaid countdown, quantities, the confirmation's piece
+ * count and the payment's methods and fields. What the demo backend reads too is in src/shared.
+ */
 
 export { PAY_WINDOW_MS }
 
@@ -87,3 +93,19 @@ export function orderActions(state: number | null | undefined, where: 'list' | '
 /** Goods lines of an order, a list whatever the reply held. */
 export const linesOf = (order: Partial<Pick<Order, 'orderGoods'>> | null | undefined): OrderGoodsLine[] =>
   Array.isArray(order?.orderGoods) ? order.orderGoods : []
+
+/** The order list's tab a `current` query value opens: a whole number in range, else the first tab. */
+export function tabIndexOf(current: number | null, tabs: number): number {
+  return current !== null && Number.isInteger(current) && current >= 0 && current < tabs ? current : 0
+}
+
+/** Pieces in an order preview: every entry of every shop group. */
+export function pieceCount(preview: Partial<OrderPreview>): number {
+  const groups = Array.isArray(preview.storePreviews) ? preview.storePreviews : []
+  return groups.reduce((sum, g) => sum + totalQuantity(g?.goodsCartPreviews), 0)
+}
+
+export const PAY_METHODS = [{ name: '微信支付', picture: '/pages/classify/pages/static/weixinzhifu.png' }] as const
+
+/** Exactly the seven fields of an app payment, under their own names; nothing else of the reply goes on. */
+export const orderInfoOf = (p: Partial<WechatPayParams>): WechatPayParams => payParamsOf(p)

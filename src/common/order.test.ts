@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { minutesSeconds, orderActions, parseLocalDateTime, payTimeLeft, totalQuantity } from './order'
+import type { OrderPreview } from '@/request/contract'
+import { minutesSeconds, orderActions, parseLocalDateTime, payTimeLeft, pieceCount, totalQuantity } from './order'
 
 const MIN = 60_000
 const created = '2024-05-06 14:30:00'
@@ -67,4 +68,11 @@ it('adds up the quantities of the lines, counting a broken one as 0', () => {
   expect(totalQuantity([{ quantity: 2 }, { quantity: 3 }])).toBe(5)
   expect(totalQuantity([{ quantity: 2 }, { quantity: 'x' as unknown as number }])).toBe(2)
   expect(totalQuantity(undefined)).toBe(0)
+})
+
+it('counts the pieces of a preview over every shop group, whatever a group is missing', () => {
+  // As a reply comes off the wire, unchecked.
+  const preview: Partial<OrderPreview> = JSON.parse('{"storePreviews":[{"goodsCartPreviews":[{"quantity":2},{"quantity":"3"}]},{},null,{"goodsCartPreviews":[{"quantity":"x"}]}]}')
+  expect(pieceCount(preview)).toBe(5)
+  expect(pieceCount({})).toBe(0)
 })

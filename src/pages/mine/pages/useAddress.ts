@@ -2,9 +2,21 @@ import { computed, reactive, ref, shallowRef } from 'vue'
 import { usePagedList } from '@/common/usePagedList'
 import { jumpAfterReply, jumpPage } from '@/common/function'
 import { useSending } from '@/common/useSending'
-import { fieldProblems, isMobile, type FormRules } from '@/common/formRules'
+import { fieldProblems } from '@/common/formRules'
 import { failureOf, type LoadFailure } from '@/common/loadFailure'
-import { ADDRESS_UPDATE, type AddressUpdate } from '@/components/address/address'
+import {
+  ADD_MODE,
+  ADDRESS_PAGE_SIZE,
+  ADDRESS_RULES,
+  ADDRESS_UPDATE,
+  CHOOSE_MODE,
+  EDIT_MODE,
+  emptyAddressForm,
+  formOf,
+  regionTextOf,
+  saveQuestion,
+  type AddressUpdate,
+} from '@/common/address'
 import type { RegionChoice } from '@/components/region-picker/region'
 import { $emit } from '@/platform/events'
 import { logger } from '@/platform/logger'
@@ -14,56 +26,7 @@ import { api, recordOf } from '@/request/api'
 import type { Address, AddressForm, DefaultTag } from '@/request/contract'
 import type { Envelope } from '@/request/http'
 
-export const ADDRESS_PAGE_SIZE = 20
-/** List query `type`: 2 = choose an address for the screen below. */
-export const CHOOSE_MODE = 2
-/** Form query `type`. */
-export const ADD_MODE = 1
-export const EDIT_MODE = 2
-
 const GO_BACK_DELAY_MS = 1500
-
-/** A text that is only spaces is as good as empty. */
-const filled = (text: string) => /\S/.test(text)
-
-/** The warnings under the form's rows, one rule per row. */
-export const ADDRESS_RULES: FormRules<AddressForm> = [
-  { field: 'receiverName', required: true, pattern: filled, message: '请填写收货人姓名' },
-  { field: 'receiverPhone', required: true, pattern: isMobile, message: '请填写正确的收货人手机号码' },
-  // One warning for the region row: all three levels or none.
-  { field: 'province', check: (f) => !!(f.province && f.city && f.county), message: '请选择所在地区' },
-  { field: 'detailAddress', required: true, pattern: filled, message: '请填写街道、楼牌号' },
-]
-
-export const saveQuestion = (mode: number): string => `确定要${mode === EDIT_MODE ? '修改' : '新增'}此地址么？`
-
-export const regionTextOf = (a: Pick<AddressForm, 'province' | 'city' | 'county'>): string =>
-  [a.province, a.city, a.county].filter((s) => !!s).join('-')
-
-const emptyForm = (): AddressForm => ({
-  receiverName: '',
-  receiverPhone: '',
-  province: '',
-  city: '',
-  county: '',
-  detailAddress: '',
-  defaultTag: 1,
-})
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-
-/** The seven form fields of a stored address; anything unexpected reads as empty (and 9 for the tag). */
-export function formOf(record: Partial<Record<keyof AddressForm, unknown>>): AddressForm {
-  return {
-    receiverName: text(record.receiverName),
-    receiverPhone: text(record.receiverPhone),
-    province: text(record.province),
-    city: text(record.city),
-    county: text(record.county),
-    detailAddress: text(record.detailAddress),
-    defaultTag: Number(record.defaultTag) === 1 ? 1 : 9,
-  }
-}
 
 /** A passed-on reply with `result` false: its message, or the fallback. */
 function refused(res: Envelope<unknown>): void {
@@ -142,7 +105,7 @@ export function useAddressList() {
 export function useAddressForm() {
   const mode = ref<number>(ADD_MODE)
   const uid = ref('')
-  const form = reactive<AddressForm>(emptyForm())
+  const form = reactive<AddressForm>(emptyAddressForm())
   const attempted = ref(false)
   const regionText = ref('')
   const regionShown = ref(false)

@@ -10,12 +10,7 @@ import { readQuery } from '@/common/query'
 import { api, recordOf } from '@/request/api'
 import type { WechatPayParams } from '@/request/contract'
 import { useUserStore } from '@/store'
-import { payParamsOf } from '@/shared/payment'
-
-export const PAY_METHODS = [{ name: '微信支付', picture: '/pages/classify/pages/static/weixinzhifu.png' }] as const
-
-/** Exactly the seven fields of an app payment, under their own names; nothing else of the reply goes on. */
-export const orderInfoOf = (p: Partial<WechatPayParams>): WechatPayParams => payParamsOf(p)
+import { orderInfoOf } from '@/common/order'
 
 const SUCCESS_DELAY_MS = 1500
 const GUARD_MS = 500
