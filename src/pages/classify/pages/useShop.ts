@@ -8,12 +8,13 @@ import { onPullDownRefresh, onReachBottom } from '@/platform/page'
 import { showModal, showToast } from '@/platform/ui'
 import { api, listOf, recordOf } from '@/request/api'
 import type { Goods, StoreCategory, StoreInfo } from '@/request/contract'
+import { palette } from '@/base/palette'
 
 export const SHOP_TABS = ['商品', '分类'] as const
 const GOODS_TAB = 0
 
 /** The bar's background: clear over the shop's picture, the brand green once the page has scrolled under it. */
-export const shopBarColourAt = (scrollTop: number): string => (scrollTop > 0 ? '#59DA97' : 'transparent')
+export const shopBarColourAt = (scrollTop: number): string => (scrollTop > 0 ? palette.barGreen : 'transparent')
 
 /** The follow button's text. */
 export const followText = (shop: Partial<StoreInfo>): string => (shop.isCollect === 'y' ? '已关注' : '+ 关注')
@@ -83,7 +84,7 @@ export function useShop() {
     const answer = await showModal({
       title: '温馨提示',
       content: followed ? '是否取消收藏该店铺?' : '是否收藏该店铺？',
-      confirmColor: '#5EE29A',
+      confirmColor: palette.modalConfirm,
     })
     if (!answer.confirm) return
     try {
