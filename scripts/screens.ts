@@ -7,10 +7,12 @@
  *   npm run screens -- --compare         takes them again and compares with the saved set
  *   options: --dir <folder>  --budget <fraction of pixels, default 0.001>  --only <route or state substring>  --workers <pages at once, default 4>
  *
+ * A state's shot is `state_<name>`; a set saved before there were states is compared by its routes.
+ *
  * Deterministic by construction: a fixed seed, a fixed clock in the page and the backend, animations and
  * transitions off, carousels stopped, every picture decoded and the fonts loaded before the shot.
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -272,10 +274,13 @@ async function main(): Promise<void> {
   let over = 0
   try {
     await mkdir(dir, { recursive: true })
+    // A set saved before the states were shot has none of them: it is compared by its routes only.
+    const withStates = !compare || (await readdir(dir)).some((f) => f.startsWith('state_'))
+    if (!withStates) console.log(`the saved set has no states: routes only`)
     // The states come after the routes, so that adding one leaves each route with the worker it had.
     const jobs: Job[] = [
       ...[false, true].flatMap((signedIn) => pages.filter((p) => !only || p.path.includes(only)).map((p) => ({ path: p.path, signedIn }))),
-      ...STATES.filter((s) => !only || s.route.includes(only) || `state_${s.name}`.includes(only)).map((state) => ({ path: state.route, signedIn: state.signedIn, state })),
+      ...STATES.filter((s) => withStates && (!only || s.route.includes(only) || `state_${s.name}`.includes(only))).map((state) => ({ path: state.route, signedIn: state.signedIn, state })),
     ]
     const n = Math.max(1, Number(option('workers') ?? 4))
     // A fixed share of the jobs for each worker: job i goes to worker i mod n.
