@@ -2,41 +2,81 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { join, relative, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { colourLiterals } from './styleColours'
+import { palette, paletteTokens } from '../src/base/palette'
+import { colourLiterals, PALETTE_MODULE } from './styleColours'
 
 const root = resolve(__dirname, '..')
 const TOKENS = 'src/styles/tokens.css'
 
 function styleFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? styleFiles(join(dir, e.name)) : /\.(vue|css)$/.test(e.name) ? [join(dir, e.name)] : [],
+    e.isDirectory() ? styleFiles(join(dir, e.name)) : /\.(vue|css|ts)$/.test(e.name) ? [join(dir, e.name)] : [],
   )
 }
 
-describe('colour literals in styles', () => {
-  it('reports each literal in a style value, and not in the template, comments, selectors or artwork', () => {
-    const code = readFileSync(resolve(__dirname, 'lint-fixtures/colours.vue'), 'utf8')
-    const marked = code.split('\n').flatMap((line, i) => (line.includes('/* expect */') ? [i + 1] : []))
-    expect(colourLiterals(code, 'colours.vue').map((c) => c.line)).toEqual(marked)
+/** A .vue file with all but its style blocks blanked, line numbers kept. */
+const stylesOnly = (source: string): string => {
+  let out = ''
+  let last = 0
+  for (const m of source.matchAll(/(<style[^>]*>)([\s\S]*?)<\/style>/g)) {
+    const start = m.index + m[1]!.length
+    out += source.slice(last, start).replace(/[^\n]/g, ' ') + m[2]
+    last = start + m[2]!.length
+  }
+  return out + source.slice(last).replace(/[^\n]/g, ' ')
+}
+
+/** The lines of a fixture marked as holding a colour literal. */
+const marked = (code: string): number[] => code.split('\n').flatMap((line, i) => (/\/\* expect \*\/|<!-- expect -->|\/\/ expect/.test(line) ? [i + 1] : []))
+
+/** Files the rule reads: stylesheets, .vue files and TypeScript, tests and type declarations aside. */
+const ruled = (f: string): boolean => /\.(vue|css|ts)$/.test(f) && !/\.(test|d)\.ts$/.test(f) && !f.startsWith('src/test/')
+
+describe('colour literals', () => {
+  it.each(['colours.vue', 'colours.ts'])('%s: each literal in a style value, a colour attribute, a bound expression or a string, and none in comments, selectors, text or artwork', (name) => {
+    const code = readFileSync(resolve(__dirname, 'lint-fixtures', name), 'utf8')
+    expect(colourLiterals(code, name).map((c) => c.line)).toEqual(marked(code))
   })
 
   it('a stylesheet is checked whole', () => {
     expect(colourLiterals('a {\n  color: #59da97;\n}\n', 'x.css')).toEqual([{ line: 2, literal: '#59da97' }])
   })
 
-  it('no style of the app holds a colour outside the token file', () => {
+  it('the palette module is the one place in code that names colours', () => {
+    const palette = readFileSync(resolve(root, PALETTE_MODULE), 'utf8')
+    expect(colourLiterals(palette, PALETTE_MODULE)).toEqual([])
+    expect(colourLiterals(palette, 'src/base/other.ts').length).toBeGreaterThan(5)
+  })
+
+  // The screens' own .vue files are moved onto the tokens by their owners; until then only their style blocks are held.
+  it('no style, template or code of the app holds a colour outside the token file and the palette', () => {
     const found = styleFiles(resolve(root, 'src'))
       .map((f) => relative(root, f).replaceAll('\\', '/'))
-      .filter((f) => f !== TOKENS)
-      .flatMap((f) => colourLiterals(readFileSync(resolve(root, f), 'utf8'), f).map((c) => `${f}:${c.line} ${c.literal}`))
+      .filter((f) => f !== TOKENS && ruled(f))
+      .flatMap((f) => {
+        const source = readFileSync(resolve(root, f), 'utf8')
+        const literals = f.startsWith('src/pages/') && f.endsWith('.vue') ? colourLiterals(stylesOnly(source), f) : colourLiterals(source, f)
+        return literals.map((c) => `${f}:${c.line} ${c.literal}`)
+      })
     expect(found).toEqual([])
   })
 
+  it('each colour of the palette is the value of its token', () => {
+    const tokens = new Map([...readFileSync(resolve(root, TOKENS), 'utf8').matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]))
+    const normal = (c: string) => c.toLowerCase().replace(/^#(\w)(\w)(\w)$/, '#$1$1$2$2$3$3')
+    for (const [role, value] of Object.entries(palette)) {
+      const token = paletteTokens[role as keyof typeof palette]
+      expect({ role, value: normal(value) }).toEqual({ role, value: normal(tokens.get(token) ?? `${token} is not in the token file`) })
+    }
+  })
+
   it('every custom property a style reads is defined by a stylesheet, or set by the code or the kit', () => {
-    // Parameters of shared pieces, with defaults of their own: a screen may set them or not.
-    const parameters = ['--arrow-colour', '--arrow-line', '--arrow-size']
-    const setElsewhere = [...parameters, '--fly-dx', '--fly-dy', '--fly-ms', '--order-tabs-top', '--rich-text-anchor-offset', '--text-scale', '--van-stepper-radius']
-    const texts = styleFiles(resolve(root, 'src')).map((f) => readFileSync(f, 'utf8'))
+    const setElsewhere = ['--fly-dx', '--fly-dy', '--fly-ms', '--order-tabs-top', '--rich-text-anchor-offset', '--text-scale', '--van-stepper-radius']
+    // The parameters of a shared piece, read with their defaults, set by a screen's class when it wants another.
+    setElsewhere.push('--arrow-colour', '--arrow-line', '--arrow-size')
+    const texts = styleFiles(resolve(root, 'src'))
+      .filter((f) => /\.(vue|css)$/.test(f))
+      .map((f) => readFileSync(f, 'utf8'))
     const defined = new Set(texts.flatMap((t) => [...t.matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1])))
     const read = new Set(texts.flatMap((t) => [...t.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]!)))
     expect([...read].filter((name) => !defined.has(name) && !setElsewhere.includes(name)).sort()).toEqual([])

@@ -1,15 +1,18 @@
 /**
- * Screenshots of every route at 375×812, signed out and signed in with the demo user, against an
+ * Screenshots of every route at 375×812, signed out and signed in with the demo user, and of the
+ * states a route shows only after a tap or two (sheets, pickers, dialogs, modes), against an
  * in-process demo backend serving the built app (`npx vite build` first).
  *
  *   npm run screens                      saves the set (default: <os temp>/verdalune-screens)
  *   npm run screens -- --compare         takes them again and compares with the saved set
- *   options: --dir <folder>  --budget <fraction of pixels, default 0.001>  --only <route substring>  --workers <pages at once, default 4>
+ *   options: --dir <folder>  --budget <fraction of pixels, default 0.001>  --only <route or state substring>  --workers <pages at once, default 4>
+ *
+ * A state's shot is `state_<name>`; a set saved before there were states is compared by its routes.
  *
  * Deterministic by construction: a fixed seed, a fixed clock in the page and the backend, animations and
  * transitions off, carousels stopped, every picture decoded and the fonts loaded before the shot.
  */
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
@@ -81,14 +84,71 @@ function urlOf(route: RoutePath, ids: Ids | undefined): string {
   return `/${route}${query ? '?' + new URLSearchParams(query) : ''}`
 }
 
+/**
+ * A state behind a tap: the route opened as its shot opens it, then each tap in turn (a selector in
+ * the screen), and the shot once `shown` is visible and nothing moves.
+ */
+interface TapState {
+  name: string
+  route: RoutePath
+  signedIn: boolean
+  taps: string[]
+  shown: string
+}
+
+const STATES: TapState[] = [
+  { name: 'variant-picker', route: 'pages/classify/pages/product-detail', signedIn: true, taps: ['.detail-footer-buy'], shown: '.variant-picker' },
+  { name: 'sign-in-prompt', route: 'pages/classify/pages/product-detail', signedIn: false, taps: ['.detail-footer-add'], shown: '.custom-modal' },
+  { name: 'region-picker', route: 'pages/mine/pages/identity-auth', signedIn: true, taps: ['.identity-auth-select'], shown: '.van-picker' },
+  { name: 'pay-sheet', route: 'pages/classify/pages/pay-order', signedIn: true, taps: ['.pay-confirm'], shown: '.wx-pay.open' },
+  { name: 'address-delete-dialog', route: 'pages/mine/pages/address', signedIn: true, taps: ['.address-card-delete'], shown: '.van-dialog' },
+  { name: 'order-cancel-dialog', route: 'pages/mine/pages/order/order', signedIn: true, taps: ['.order-card button:has-text("取消订单")'], shown: '.van-dialog' },
+  { name: 'permission-popup', route: 'pages/mine/pages/userInfo', signedIn: true, taps: ['.profile-avatar-row'], shown: '.permission-card' },
+  { name: 'nickname-editor', route: 'pages/mine/pages/userInfo', signedIn: true, taps: ['.profile-row:nth-child(2)'], shown: '.profile-editor' },
+  { name: 'goods-sort-price', route: 'pages/classify/pages/goodsList', signedIn: true, taps: ['.goods-sort-tab:nth-child(3)'], shown: '.goods-sort-tab:nth-child(3).active' },
+  { name: 'cart-managing', route: 'pages/car/index', signedIn: true, taps: ['.cart-bar'], shown: '.cart-actions' },
+  { name: 'multiple-choice', route: 'pages/index/pages/sale-data', signedIn: true, taps: ['.survey-row[data-key="operatingCategory"] .my-select-field'], shown: '.my-select-popup' },
+  { name: 'authorization-sheet', route: 'pages/login/wx-login', signedIn: false, taps: ['.wx-login-tick', '.wx-login-button'], shown: '.wx-auth.open' },
+]
+
+/** Until no Vue transition is running and no finite animation plays. */
+const still = (page: Page) =>
+  page.waitForFunction(
+    () =>
+      !document.querySelector('[class*="-enter-active"], [class*="-leave-active"], [class*="-enter-from"], [class*="-leave-to"]') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    { timeout: 10000 },
+  )
+
 /** Opens the address with a full load and waits until the screen is finished: data in, nothing moving, pictures decoded. */
-async function shoot(page: Page, baseUrl: string, url: string): Promise<Buffer> {
+async function shoot(page: Page, baseUrl: string, url: string, state?: TapState): Promise<Buffer> {
   const route = url.slice(1).split('?')[0]
   await page.goto('about:blank')
   await page.goto(`${baseUrl}/#${url}`, { waitUntil: 'load' })
   await page.addStyleTag({ content: FROZEN_CSS })
-  await page.locator(`.page-frame[data-route="${route}"][data-ready]`).first().waitFor({ state: 'visible', timeout: 15000 })
+  const screen = page.locator(`.page-frame[data-route="${route}"][data-ready]`).first()
+  await screen.waitFor({ state: 'visible', timeout: 15000 })
   await page.waitForLoadState('networkidle')
+  for (const tap of state?.taps ?? []) {
+    // The navigation guard of the opening drops a tap made while it is up.
+    await page.waitForFunction(() => !document.documentElement.hasAttribute('data-nav-guard'), undefined, { timeout: 5000 })
+    await screen.locator(tap).first().click()
+    await still(page)
+    await page.waitForLoadState('networkidle')
+  }
+  if (state) {
+    // What the screen shows instead is kept beside the set, for the reason.
+    await page
+      .locator(state.shown)
+      .first()
+      .waitFor({ state: 'visible', timeout: 10000 })
+      .catch(async (e: unknown) => {
+        await writeFile(join(dir, `state_${state.name}.failed.png`), await page.screenshot())
+        throw e
+      })
+    await still(page)
+  }
   await page.evaluate(async () => {
     // Carousels: back to the first slide and held there.
     for (const el of document.querySelectorAll<HTMLElement>('.van-swipe')) {
@@ -140,7 +200,13 @@ function difference(a: Buffer, b: Buffer): { pixels: number; share: number } {
 }
 
 /** The jobs of one worker, against a backend of its own: each runs the same screens in the same order, so what one screen writes (a visit, a view count) reaches the same later screens on every run. */
-async function worker(browser: Browser, jobs: { path: RoutePath; signedIn: boolean }[], lines: Map<string, string>): Promise<number> {
+interface Job {
+  path: RoutePath
+  signedIn: boolean
+  state?: TapState
+}
+
+async function worker(browser: Browser, jobs: Job[], lines: Map<string, string>): Promise<number> {
   const demo = await startTestBackend({ seed: 1 })
   const contexts = new Map<boolean, Page>()
   let over = 0
@@ -159,8 +225,8 @@ async function worker(browser: Browser, jobs: { path: RoutePath; signedIn: boole
         page = await context.newPage()
         contexts.set(job.signedIn, page)
       }
-      const name = `${job.path.replaceAll('/', '_')}${job.signedIn ? '.in' : '.out'}.png`
-      const shot = await shoot(page, demo.baseUrl, urlOf(job.path, job.signedIn ? ids : undefined))
+      const name = `${job.state ? `state_${job.state.name}` : job.path.replaceAll('/', '_')}${job.signedIn ? '.in' : '.out'}.png`
+      const shot = await shoot(page, demo.baseUrl, urlOf(job.path, job.signedIn ? ids : undefined), job.state)
       if (!compare) {
         await writeFile(join(dir, name), shot)
         lines.set(name, `saved    ${name}`)
@@ -208,7 +274,14 @@ async function main(): Promise<void> {
   let over = 0
   try {
     await mkdir(dir, { recursive: true })
-    const jobs = [false, true].flatMap((signedIn) => pages.filter((p) => !only || p.path.includes(only)).map((p) => ({ path: p.path, signedIn })))
+    // A set saved before the states were shot has none of them: it is compared by its routes only.
+    const withStates = !compare || (await readdir(dir)).some((f) => f.startsWith('state_'))
+    if (!withStates) console.log(`the saved set has no states: routes only`)
+    // The states come after the routes, so that adding one leaves each route with the worker it had.
+    const jobs: Job[] = [
+      ...[false, true].flatMap((signedIn) => pages.filter((p) => !only || p.path.includes(only)).map((p) => ({ path: p.path, signedIn }))),
+      ...STATES.filter((s) => withStates && (!only || s.route.includes(only) || `state_${s.name}`.includes(only))).map((state) => ({ path: state.route, signedIn: state.signedIn, state })),
+    ]
     const n = Math.max(1, Number(option('workers') ?? 4))
     // A fixed share of the jobs for each worker: job i goes to worker i mod n.
     const shares = Array.from({ length: n }, (_, w) => jobs.filter((_, i) => i % n === w))

@@ -1,6 +1,7 @@
 import { showCustomModal } from '@/platform/customModal'
 import { logger } from '@/platform/logger'
 import { navigateTo } from '@/platform/navigator'
+import { palette } from '@/base/palette'
 
 export const LOGIN_URL = '/pages/login/wx-login'
 
@@ -13,8 +14,8 @@ export function showLoginPrompt(): void {
     title: '温馨提示',
     content: '当前账号未登录，请先登录账号',
     confirmText: '去登录',
-    confirmColor: '#5EE29A',
-    cancelColor: '#999',
+    confirmColor: palette.modalConfirm,
+    cancelColor: palette.modalCancel,
     success(res) {
       if (res.confirm) navigateTo({ url: LOGIN_URL }).catch((e: unknown) => logger.warn('opening the login screen failed', e))
     },

@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { imageBase } from '@/base/config'
 import { ORDER_TABS } from '@/shared/orders'
+import { palette } from '@/base/palette'
 
 export interface OrderTab {
   name: string
@@ -22,9 +23,9 @@ export interface OrderTablesState {
 
 const orderTabs = (): OrderTab[] => ORDER_TABS.map(({ name, state }) => ({ name, state }))
 
-const AMBER = '#FFB300'
-const RED = '#fa3534'
-const GREY = '#909399'
+const AMBER = palette.orderOpen
+const RED = palette.orderFailed
+const GREY = palette.orderClosed
 
 const orderStateRows: Array<[number, string, string, string]> = [
   [1, '待支付', AMBER, 'order1.png'],

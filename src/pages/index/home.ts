@@ -1,4 +1,5 @@
 import type { RouteLink } from '@/base/routeTable'
+import { palette } from '@/base/palette'
 
 /** Set once the user has closed the home popup; the app shell removes it when the app goes to the background. */
 export const POPUP_FLAG = 'home-popup1'
@@ -6,7 +7,7 @@ export const HOME_COLUMN = 'nong_ye_xin_xi'
 
 /** The navigation bar turns green once the page has scrolled past 50 px. */
 export function barColourAt(scrollTop: number): string {
-  return scrollTop > 50 ? '#59DA97' : 'transparent'
+  return scrollTop > 50 ? palette.barGreen : 'transparent'
 }
 
 export type Shortcut = {

@@ -1,8 +1,9 @@
 import { captchaUrl } from '@/base/config'
+import { palette } from '@/base/palette'
 
 /** Transparent over the page's header artwork, white once the page has scrolled past 50 px. */
 export function barBackground(scrollTop: number): string {
-  return scrollTop > 50 ? '#fff' : 'transparent'
+  return scrollTop > 50 ? palette.barWhite : 'transparent'
 }
 
 /** The captcha picture, stamped once when the screen opens; it is never refreshed. */

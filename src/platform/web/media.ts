@@ -1,6 +1,7 @@
 import { withKit } from './kitLoader'
 import type { ChosenFile, MediaService } from '../device'
 import { logger } from '../logger'
+import { palette } from '@/base/palette'
 
 function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
   return new Promise((resolve, reject) => {
@@ -45,7 +46,7 @@ export function createWebMedia(): MediaService {
       const ctx = canvas.getContext('2d')
       if (!ctx) throw new Error('canvas unavailable')
       // JPEG has no transparency: transparent areas would turn black without a white ground.
-      ctx.fillStyle = '#fff'
+      ctx.fillStyle = palette.canvasBackground
       ctx.fillRect(0, 0, canvas.width, canvas.height)
       ctx.imageSmoothingQuality = 'high'
       ctx.drawImage(img, 0, 0, canvas.width, canvas.height)

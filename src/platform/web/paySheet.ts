@@ -2,6 +2,7 @@ import { baseUrl } from '@/base/config'
 import { payParamsComplete, payParamsOf, type PayParams } from '@/shared/payment'
 import { holdFocus } from '../focusHold'
 import './paySheet.css'
+import { palette } from '@/base/palette'
 
 /**
  * The browser's stand-in for the payment service's cashier: a sheet with the merchant and the
@@ -42,7 +43,7 @@ export function orderInfoOf(orderInfo: Record<string, unknown>): PayOrderInfo | 
 const MARKUP = `
 <div class="wx-pay-mask"></div>
 <div class="wx-pay-sheet">
-  <div class="wx-pay-head"><svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true"><rect width="24" height="24" rx="6" fill="#07c160"/><path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>微信支付</div>
+  <div class="wx-pay-head"><svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true"><rect width="24" height="24" rx="6" fill="${palette.payGreen}"/><path d="M6.5 12.5l3.5 3.5 7.5-8" fill="none" stroke="${palette.payInk}" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>微信支付</div>
   <p class="wx-pay-merchant"></p>
   <p class="wx-pay-amount"><small>¥</small><span></span></p>
   <div class="wx-pay-rows">

@@ -1,5 +1,6 @@
 import type { UiService } from '../device'
 import { loadKit, withKit } from './kitLoader'
+import { palette } from '@/base/palette'
 
 export function createWebUi(): UiService {
   let loadingOpen = false
@@ -26,8 +27,8 @@ export function createWebUi(): UiService {
         message: content,
         confirmButtonText: confirmText || '确定',
         cancelButtonText: cancelText || '取消',
-        confirmButtonColor: confirmColor || '#5EE29A',
-        cancelButtonColor: cancelColor || '#999',
+        confirmButtonColor: confirmColor || palette.modalConfirm,
+        cancelButtonColor: cancelColor || palette.modalCancel,
       }
       try {
         const kit = await loadKit()

@@ -2,6 +2,7 @@ import type { ShareRequest, WechatService } from '../device'
 import { withKit } from './kitLoader'
 import { holdFocus } from '../focusHold'
 import './wechat.css'
+import { palette } from '@/base/palette'
 
 /**
  * Stand-ins for the WeChat services a plain browser lacks. They behave like the real services at
@@ -22,9 +23,9 @@ const MARKUP = `
   <p class="wx-auth-title">获取你的昵称、头像</p>
   <p class="wx-auth-note">授权后将使用你的微信身份登录，并在个人中心展示你的昵称和头像</p>
   <div class="wx-auth-item">
-    <div class="wx-auth-face"><svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="8" r="4.2" fill="#b6bcb8"/><path d="M3.5 21c.6-4.6 4-7 8.5-7s7.9 2.4 8.5 7z" fill="#b6bcb8"/></svg></div>
+    <div class="wx-auth-face"><svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true"><circle cx="12" cy="8" r="4.2" fill="${palette.authFace}"/><path d="M3.5 21c.6-4.6 4-7 8.5-7s7.9 2.4 8.5 7z" fill="${palette.authFace}"/></svg></div>
     <div><b>微信头像、昵称</b><small>微信个人信息</small></div>
-    <svg class="wx-auth-check" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 12.5l5 5L20 6.5" fill="none" stroke="#07c160" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>
+    <svg class="wx-auth-check" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path d="M4 12.5l5 5L20 6.5" fill="none" stroke="${palette.payGreen}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>
   </div>
   <div class="wx-auth-buttons">
     <button type="button" class="wx-auth-deny">拒绝</button>
@@ -119,6 +120,6 @@ async function shareByLink(req: ShareRequest): Promise<{ errMsg: string }> {
     withKit(({ showToast }) => showToast({ message: '分享链接已复制，可粘贴发送给好友', wordBreak: 'break-word' }))
     return { errMsg: 'share:ok' }
   }
-  withKit(({ showDialog }) => showDialog({ title: '分享给好友', message: link, confirmButtonText: '知道了', confirmButtonColor: '#5EE29A' }))
+  withKit(({ showDialog }) => showDialog({ title: '分享给好友', message: link, confirmButtonText: '知道了', confirmButtonColor: palette.modalConfirm }))
   throw { errMsg: 'share:fail copy refused' }
 }

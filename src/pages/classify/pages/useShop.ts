@@ -8,6 +8,7 @@ import { onPullDownRefresh, onReachBottom } from '@/platform/page'
 import { showModal, showToast } from '@/platform/ui'
 import { api, listOf, recordOf } from '@/request/api'
 import type { Goods, StoreCategory, StoreInfo } from '@/request/contract'
+import { palette } from '@/base/palette'
 import { categoriesOf, GOODS_TAB } from './shop'
 
 /**
@@ -70,7 +71,7 @@ export function useShop() {
     const answer = await showModal({
       title: '温馨提示',
       content: followed ? '是否取消收藏该店铺?' : '是否收藏该店铺？',
-      confirmColor: '#5EE29A',
+      confirmColor: palette.modalConfirm,
     })
     if (!answer.confirm) return
     try {

@@ -3,6 +3,7 @@ import { logger } from '@/platform/logger'
 import { showModal, showToast } from '@/platform/ui'
 import { api } from '@/request/api'
 import type { CollectType, GoodsDetail } from '@/request/contract'
+import { palette } from '@/base/palette'
 
 const KIND_TEXT: Record<CollectType, string> = { 1: '商品', 2: '店铺' }
 
@@ -18,7 +19,7 @@ export function useCollect(goods: Ref<GoodsDetail | null>, reload: () => Promise
     const { confirm } = await showModal({
       title: '温馨提示',
       content: collected ? `是否取消收藏该${what}？` : `是否收藏该${what}？`,
-      confirmColor: '#5EE29A',
+      confirmColor: palette.modalConfirm,
     })
     if (!confirm) return
     try {

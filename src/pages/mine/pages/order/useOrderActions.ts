@@ -6,6 +6,7 @@ import { useSending } from '@/common/useSending'
 import type { OrderAction } from '@/common/order'
 import { api } from '@/request/api'
 import type { Order } from '@/request/contract'
+import { palette } from '@/base/palette'
 
 /** What a screen does after an action went through: its toast and its reload, in its own order. */
 export interface ActionOutcomes {
@@ -23,7 +24,7 @@ const ASK: Record<Changing, string> = {
 }
 
 async function confirmed(content: string): Promise<boolean> {
-  const { confirm } = await showModal({ title: '温馨提示', content, confirmColor: '#5EE29A' })
+  const { confirm } = await showModal({ title: '温馨提示', content, confirmColor: palette.modalConfirm })
   return confirm
 }
 
