@@ -186,7 +186,7 @@ export async function openApp(options: OpenOptions = {}) {
     return fault ? faulted(fault, res) : res
   }
   const answer = async (req: TransportRequest, sent: SentRequest): Promise<TransportResponse> => {
-    const override = overrides.get(sent.path)
+    const override = overrides.get(`${sent.method} ${sent.path}`) ?? overrides.get(sent.path)
     if (override) {
       const out = await override(sent.params, req)
       if (out && typeof out === 'object' && 'status' in out && 'body' in out && 'headers' in out) return out as TransportResponse
@@ -251,22 +251,27 @@ export class AppSession {
     readonly nav: Navigator,
     readonly device: FakeDevice,
     readonly backend: Backend,
+      /** By "METHOD path" (answers) or by path alone (raw overrides). */
     private overrides: Map<string, Override>,
     readonly host: HTMLElement,
     private wire: WireState = { fault: null },
   ) {}
 
   /**
-   * Answers `path` with the override instead of the demo backend. For replies the contract does not
-   * describe (hostile or malformed ones); a well-formed reply goes through `answer`.
+   * Answers `path` with `fn` instead of the demo backend, unchecked. Only for replies the contract
+   * cannot describe (hostile, malformed, of the wrong kind); a well-formed reply goes through `answer`.
    */
-  override(path: string, fn: Override): void {
+  overrideRaw(path: string, fn: Override): void {
     this.overrides.set(path, fn)
   }
 
-  /** Answers the endpoint `name` with `fn` instead of the demo backend; the reply is checked against the contract. */
+  /**
+   * Answers the endpoint `name` with `fn` instead of the demo backend; the reply is checked against
+   * the contract. Only that endpoint's method is answered: the others served at its path are not.
+   */
   answer<N extends EndpointName>(name: N, fn: Answer<N>): void {
-    this.overrides.set(endpoints[name].path, fn)
+    const { method, path } = endpoints[name]
+    this.overrides.set(`${method === 'UPLOAD' ? 'POST' : method} ${path}`, fn)
   }
 
   /** Puts a fault on every request (or those to `paths`) until `fault(null)`. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, useFakeTime } from '@/test/harness'
+import { closeApps, openApp, useFakeTime, type ReplyOf } from '@/test/harness'
 import { articles, page, pastNavigationGuard } from './test-fixtures'
 import { requestBannersEarly } from './earlyBanners'
 
@@ -35,7 +35,7 @@ describe('home screen', () => {
 
   it('draws covers and info lines as the articles carry them', async () => {
     const app = await openApp({ url: '/pages/mine/index' })
-    app.override(ARTICLES, () =>
+    app.answer('articles', () =>
       page(
         articles(9, (a, i) => (i === 1 ? { ...a, column: undefined } : i === 2 || i === 3 ? { ...a, cover: undefined } : a)),
       ),
@@ -81,13 +81,13 @@ describe('home screen', () => {
 
   it('keeps the carousel box while the banner reply is on its way, and fills it when it comes', async () => {
     const app = await openApp({ url: '/pages/mine/index' })
-    let answer: (v: unknown) => void = () => {}
-    app.override('/-slideshow.htm', () => new Promise((r) => (answer = r)))
+    let answer: (v: ReplyOf<'slideshow'>) => void = () => {}
+    app.answer('slideshow', () => new Promise((r) => (answer = r)))
     await app.nav.switchTab('/pages/index/index')
     await app.settle()
     expect(app.$('.home-banner')).not.toBeNull()
     expect(app.$$('.home-banner .van-swipe-item')).toHaveLength(0)
-    answer(page([{ id: 1, imgUrl: '/b1.png' }, { id: 2, imgUrl: '/b2.png' }]))
+    answer(page([{ id: 1, title: '', imgUrl: '/b1.png' }, { id: 2, title: '', imgUrl: '/b2.png' }]))
     await app.settle()
     expect(app.$$('.home-banner .van-swipe-item')).toHaveLength(2)
   })
@@ -221,8 +221,8 @@ describe('home popup', () => {
 
   it('keeps the pull-down spinner up until the first article page has arrived', async () => {
     const app = await openApp()
-    let answer: (v: unknown) => void = () => {}
-    app.override(ARTICLES, () => new Promise((r) => (answer = r)))
+    let answer: (v: ReplyOf<'articles'>) => void = () => {}
+    app.answer('articles', () => new Promise((r) => (answer = r)))
     await app.pullDown()
     expect(app.requests('/-slideshow.htm')).toHaveLength(2)
     expect(app.refreshing).toBe(true)

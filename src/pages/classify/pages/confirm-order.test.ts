@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 import { $emit, listenerCount } from '@/platform/events'
 import { jumpPage, withQuery } from '@/common/function'
@@ -173,8 +173,8 @@ describe('order confirmation', () => {
 
   it('left while the order is on its way (the back arrow is free under the cover), it does not replace the page now shown', async () => {
     const app = await openConfirm(cartInfo, withCartPreview)
-    const reply = deferred<unknown>()
-    app.override(CREATE, () => reply.promise)
+    const reply = deferred<ReplyOf<'orderCreate'>>()
+    app.answer('orderCreate', () => reply.promise)
     await app.tap('立即支付')
     expect(app.$('.global-loading')).not.toBeNull()
     await app.tap(app.$('.nav-bar-back')!)
