@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
 import { DOCUMENT_KEYS } from '../../src/pages/mine/pages/documents'
 import type { DemoRequest } from '../types'
-import type { Loose } from '../testing/client'
+import type { Envelope } from '../envelope'
+import { envelopeOf, type DataAt } from '../testing/client'
+import type { DataOf } from '../../src/request/contract'
 
 
 const APP_HEADERS = { 'x-device-type': 'MOBILE_APP', 'auth-port': 'user', cookie: '' }
@@ -16,9 +18,9 @@ function request(method: string, path: string, params: Record<string, string> = 
 async function signedIn() {
   const b = createBackend()
   const res = await b.handle(request('GET', '/-wechat/app-login.htm', { code: 'wx-code' }))
-  const token: string = JSON.parse(String(res.body)).data.token
-  const send = async (method: string, path: string, params: Record<string, string> = {}, t = token): Promise<Loose> =>
-    JSON.parse(String((await b.handle(request(method, path, params, t))).body))
+  const token = (envelopeOf(res.body) as Envelope<DataOf<'wechatLogin'>>).data.token
+  const send = async <M extends string, P extends string>(method: M, path: P, params: Record<string, string> = {}, t = token) =>
+    envelopeOf((await b.handle(request(method, path, params, t))).body) as Envelope<DataAt<M, P>>
   return { b, token, send }
 }
 
