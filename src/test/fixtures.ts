@@ -44,3 +44,11 @@ export function anOrderDetail(fields: Partial<OrderDetail> & Pick<OrderDetail, '
     ...fields,
   }
 }
+
+/**
+ * `record` with `fields` as a broken reply brings them (of the wrong kind where the contract
+ * promises one), for the tests of what the app makes of such a reply.
+ */
+export function broken<T extends object>(record: T, fields: { [K in keyof T]?: unknown }): T {
+  return Object.assign(record, fields)
+}

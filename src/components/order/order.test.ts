@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { broken } from '@/test/fixtures'
 import { minutesSeconds, orderActions, parseLocalDateTime, payTimeLeft, totalQuantity } from './order'
 
 const MIN = 60_000
@@ -65,6 +66,6 @@ describe('order buttons by state', () => {
 
 it('adds up the quantities of the lines, counting a broken one as 0', () => {
   expect(totalQuantity([{ quantity: 2 }, { quantity: 3 }])).toBe(5)
-  expect(totalQuantity([{ quantity: 2 }, { quantity: 'x' as unknown as number }])).toBe(2)
+  expect(totalQuantity([{ quantity: 2 }, broken({ quantity: 0 }, { quantity: 'x' })])).toBe(2)
   expect(totalQuantity(undefined)).toBe(0)
 })
