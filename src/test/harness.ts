@@ -4,12 +4,13 @@
  * read what a user or the backend would see.
  */
 import { flushPromises } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import type { App } from 'vue'
 import { createBackend, type Backend } from '../../server/backend'
 import type { DemoResponse, Fault } from '../../server/types'
 import type { TransportRequest, TransportResponse, UploadRequest } from '@/platform/device'
 import type { Navigator } from '@/platform/navigator'
+import type { QueryOf, RoutePath } from '@/base/routeTable'
 import { setAppVisible } from '@/platform/lifecycle'
 import { openModals } from '@/platform/customModal'
 import { resetNavigationGuard } from '@/common/function'
@@ -74,6 +75,9 @@ export const WIRE_FAULTS = [
   'refused',
 ] as const
 export type WireFault = (typeof WIRE_FAULTS)[number]
+
+/** A route's query as its address carries it: the route's own field names, every value a text. */
+export type QueryText<P extends RoutePath> = { [K in keyof QueryOf<P>]?: string }
 
 /** Longer than the app's request time-out. */
 export const LATE_MS = 65_000
@@ -304,6 +308,11 @@ export class AppSession {
   /** Query of the top page as it stands in its address. */
   get query(): Record<string, string> {
     return { ...(this.nav.top?.query ?? {}) }
+  }
+
+  /** Expects the top page to be `route` with exactly `query` in its address; the query is typed by the route's. */
+  expectPage<P extends RoutePath>(route: P, query: QueryText<P>): void {
+    expect({ route: this.route, query: this.query }).toEqual({ route, query })
   }
 
   text(): string {

@@ -97,8 +97,7 @@ describe('cart', () => {
     await app.tap(check(app, '选择叶面肥'))
     await app.tap('结算')
     expect(app.toasts()).toEqual(['请先添加地址'])
-    expect(app.route).toBe('pages/mine/pages/address')
-    expect(app.query).toEqual({ type: '2' })
+    app.expectPage('pages/mine/pages/address', { type: '2' })
   })
 
   it('changes a quantity through the stepper: one request with the last value, then a fresh load that keeps the ticked lines', async () => {

@@ -182,8 +182,7 @@ describe('category browser', () => {
     app.answer('goods', () => page(rows(2)))
     await app.tap('钾肥')
     await app.tap('商品1')
-    expect(app.route).toBe('pages/classify/pages/product-detail')
-    expect(app.query).toEqual({ goodsUid: 'g1' })
+    app.expectPage('pages/classify/pages/product-detail', { goodsUid: 'g1' })
   })
 
   it('searches from the keyboard: the goods search list for the text, then an empty field', async () => {
@@ -191,8 +190,7 @@ describe('category browser', () => {
     await app.type('.search-field-input', '尿素 46%')
     app.$('.classify-search')!.dispatchEvent(new Event('submit', { cancelable: true }))
     await app.settle()
-    expect(app.route).toBe('pages/classify/pages/goodsList')
-    expect(app.query).toEqual({ keyword: encodeURIComponent('尿素 46%') })
+    app.expectPage('pages/classify/pages/goodsList', { keyword: encodeURIComponent('尿素 46%') })
     await app.nav.navigateBack()
     await app.settle()
     expect((app.$('.search-field-input') as HTMLInputElement).value).toBe('')
@@ -242,8 +240,7 @@ describe('quick add', () => {
     expect(app.requests(DETAIL)[0].params).toEqual({ uid: 'g0' })
     // Nothing is added (product detail itself reads the cart for its badge).
     expect(app.requests(CART).filter((r) => r.method === 'POST')).toEqual([])
-    expect(app.route).toBe('pages/classify/pages/product-detail')
-    expect(app.query).toEqual({ goodsUid: 'g0' })
+    app.expectPage('pages/classify/pages/product-detail', { goodsUid: 'g0' })
   })
 
   it('offers the login screen to a user who is not signed in, with no success toast and no flight', async () => {
@@ -282,7 +279,6 @@ describe('quick add against the demo backend', () => {
     expect(cart[0]).toMatchObject({ goodsId: shown[single].id, specId: null, quantity: 1 })
 
     await app.tap(row(shown[multi]).querySelector<HTMLElement>('.goods-row-add')!)
-    expect(app.route).toBe('pages/classify/pages/product-detail')
-    expect(app.query).toEqual({ goodsUid: shown[multi].uid })
+    app.expectPage('pages/classify/pages/product-detail', { goodsUid: shown[multi].uid })
   })
 })

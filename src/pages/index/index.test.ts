@@ -149,8 +149,7 @@ describe('home screen', () => {
     await pastNavigationGuard()
     const first = app.backend.model.articles.find((a) => a.column?.keyword !== undefined && ['shi_chang_hang_qing', 'hui_nong_zheng_ce', 'nong_shi_zhi_dao'].includes(a.column.keyword))!
     await app.tap(first.title)
-    expect(app.route).toBe('pages/index/pages/newsDetails')
-    expect(app.query).toEqual({ articleId: String(first.id) })
+    app.expectPage('pages/index/pages/newsDetails', { articleId: String(first.id) })
   })
 
   it.each([
@@ -161,8 +160,7 @@ describe('home screen', () => {
     const box = app.$('.home-search-input') as HTMLInputElement
     await app.type(box, word)
     await app.tap(app.$('.home-search-button')!)
-    expect(app.route).toBe('pages/classify/pages/goodsList')
-    expect(app.query).toEqual({ keyword: sent })
+    app.expectPage('pages/classify/pages/goodsList', { keyword: sent })
     await app.nav.navigateBack()
     await app.settle()
     expect((app.$('.home-search-input') as HTMLInputElement).value).toBe('')
@@ -175,8 +173,7 @@ describe('home screen', () => {
     await app.type(box, '尿素')
     box.form!.dispatchEvent(new Event('submit', { cancelable: true }))
     await app.settle()
-    expect(app.route).toBe('pages/classify/pages/goodsList')
-    expect(app.query).toEqual({ keyword: '%E5%B0%BF%E7%B4%A0' })
+    app.expectPage('pages/classify/pages/goodsList', { keyword: '%E5%B0%BF%E7%B4%A0' })
   })
 })
 

@@ -104,8 +104,7 @@ describe('personal centre signed in', () => {
   ])('"%s" opens the order list on tab %i', async (label, current) => {
     const app = await openApp({ url: '/pages/mine/index', signedIn: true })
     await app.tap(label)
-    expect(app.route).toBe('pages/mine/pages/order/order')
-    expect(app.query).toEqual({ current: String(current) })
+    app.expectPage('pages/mine/pages/order/order', { current: String(current) })
   })
 
   it.each([

@@ -168,7 +168,7 @@ describe('order confirmation', () => {
     expect(app.requests(CREATE)).toHaveLength(1)
     await passTime(350)
     expect(app.stack).toEqual(['pages/index/index', 'pages/classify/pages/pay-order'])
-    expect(app.query).toEqual({ orderUid: 'gw-1', payAmt: '49.00' })
+    app.expectPage('pages/classify/pages/pay-order', { orderUid: 'gw-1', payAmt: '49.00' })
   })
 
   it('left while the order is on its way (the back arrow is free under the cover), it does not replace the page now shown', async () => {

@@ -162,8 +162,7 @@ describe('goods search list', () => {
     app.answer('goods', () => page(rows(2)))
     await app.pullDown()
     await app.tap(app.$$('.goods-card')[1])
-    expect(app.route).toBe('pages/classify/pages/product-detail')
-    expect(app.query).toEqual({ goodsUid: 'g1' })
+    app.expectPage('pages/classify/pages/product-detail', { goodsUid: 'g1' })
   })
 
   it('reads a keyword with broken percent-encoding as empty', async () => {

@@ -163,8 +163,7 @@ describe('product detail', () => {
     await passTime(1400)
     expect(app.route).toBe('pages/classify/pages/product-detail')
     await passTime(150)
-    expect(app.route).toBe('pages/mine/pages/address')
-    expect(app.query).toEqual({})
+    app.expectPage('pages/mine/pages/address', {})
     expect(popupShown(app)).toBe(false)
   })
 
@@ -335,8 +334,7 @@ describe('product detail', () => {
   it('opens the address book for choosing from the address row', async () => {
     const app = await openDetail()
     await app.tap(app.findByText(/^配送地址/))
-    expect(app.route).toBe('pages/mine/pages/address')
-    expect(app.query).toEqual({ type: '2' })
+    app.expectPage('pages/mine/pages/address', { type: '2' })
   })
 
   it('a pull-down appends the next recommendation page and selects the first variant again', async () => {

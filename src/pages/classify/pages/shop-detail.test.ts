@@ -120,8 +120,7 @@ describe('shop home page', () => {
     await app.tap('分类')
     expect(app.$$('.shop-category').map((e) => e.textContent?.trim())).toEqual(['复合肥', '杀菌剂'])
     await app.tap('杀菌剂')
-    expect(app.route).toBe('pages/classify/pages/goodsList')
-    expect(app.query).toEqual({ pCategoryId: '32' })
+    app.expectPage('pages/classify/pages/goodsList', { pCategoryId: '32' })
   })
 
   it('shows an empty "分类" tab for a shop without categories, and no labels for a shop without them', async () => {

@@ -61,8 +61,7 @@ describe('agricultural-science index and article list', () => {
     expect(app.text()).toBe('农业科技')
 
     await app.tap(pictures[1])
-    expect(app.route).toBe('pages/index/pages/science-list')
-    expect(app.query).toEqual({ name: encodeURIComponent(subs[1].name), keyword: subs[1].keyword })
+    app.expectPage('pages/index/pages/science-list', { name: encodeURIComponent(subs[1].name), keyword: subs[1].keyword })
     expect(app.$('.nav-bar-title')!.textContent).toBe(subs[1].name)
     expect(app.requests(ARTICLES).at(-1)!.params).toEqual({ columnKey: subs[1].keyword, pageIndex: '1', pageSize: '10' })
     // Every item compact, its info line the date alone.

@@ -134,8 +134,7 @@ describe('farm-produce sales', () => {
 
     await pastNavigationGuard()
     await app.tap(card)
-    expect(app.route).toBe('pages/classify/pages/product-detail')
-    expect(app.query).toEqual({ goodsUid: 'g0' })
+    app.expectPage('pages/classify/pages/product-detail', { goodsUid: 'g0' })
   })
 
   it('shows "nomore" under a full page once the next page is empty', async () => {
@@ -213,8 +212,7 @@ describe('group purchase', () => {
     app.answer('categories', () => envelope(nine))
     await app.pullDown()
     await app.tap(app.$$('.group-entry')[index])
-    expect(app.route).toBe('pages/classify/pages/goodsList')
-    expect(app.query).toEqual({ pCategoryId: id, homeCategoryId: '15' })
+    app.expectPage('pages/classify/pages/goodsList', { pCategoryId: id, homeCategoryId: '15' })
   })
 
   it('lists recommended goods under "推荐商品" and shows page 1 once after a pull-down', async () => {

@@ -156,8 +156,7 @@ describe('address list', () => {
   it('a tap on a card in management opens it for editing', async () => {
     const app = await openList([row(1), row(2)])
     await app.tap(app.$$('.address-card-edit')[1])
-    expect(app.route).toBe('pages/mine/pages/address-edit')
-    expect(app.query).toEqual({ type: '2', uid: 'addr-2' })
+    app.expectPage('pages/mine/pages/address-edit', { type: '2', uid: 'addr-2' })
   })
 
   it('in choose mode a tap on the edit mark hands the whole record back before going back', async () => {

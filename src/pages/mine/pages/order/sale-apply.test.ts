@@ -59,8 +59,7 @@ describe('after-sale type choice', () => {
     expect(checked(app).slice(0, 2)).toEqual([true, true])
 
     await app.tap('我要退款')
-    expect(app.route).toBe('pages/mine/pages/order/sale-apply-detail')
-    expect(app.query).toEqual({ type: '2', orderUid: order.uid, ids: `${order.lines[0].id},${order.lines[1].id}` })
+    app.expectPage('pages/mine/pages/order/sale-apply-detail', { type: '2', orderUid: order.uid, ids: `${order.lines[0].id},${order.lines[1].id}` })
   })
 
   it('asks for a line first when none is selected', async () => {

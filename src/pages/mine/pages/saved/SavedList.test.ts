@@ -104,8 +104,7 @@ describe('the three lists', () => {
     const m = app.backend.model
     const second = route === 'collect-shop' ? { storeId: String(s.favouriteStores[1].targetId) } : { goodsUid: goodsById(m, route === 'collect' ? s.favouriteGoods[1].targetId : s.footprints[1].goodsId)!.uid }
     await app.tap(rows(app)[1].querySelector<HTMLElement>('.saved-name')!)
-    expect(app.route).toBe(target)
-    expect(app.query).toEqual(second)
+    app.expectPage(target, second)
   })
 
   it('shows a goods row\'s price with its unit and the crossed-out former price', async () => {
@@ -122,8 +121,7 @@ describe('the three lists', () => {
     const app = await open('collect-shop')
     expect(rows(app)[0].textContent).toContain('最近关注')
     await app.tap(app.$$('.saved-enter')[0])
-    expect(app.route).toBe('pages/classify/pages/shop-detail')
-    expect(app.query).toEqual({ storeId: String(shopper(app).favouriteStores[0].targetId) })
+    app.expectPage('pages/classify/pages/shop-detail', { storeId: String(shopper(app).favouriteStores[0].targetId) })
   })
 })
 
