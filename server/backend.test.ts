@@ -6,8 +6,7 @@ import { paginate, type Envelope } from './envelope'
 import { IMAGE_PATH } from './pictures'
 import type { Area } from './router'
 import type { DemoRequest, DemoResponse } from './types'
-import { envelopeOf } from './testing/client'
-import type { DataOf, EndpointName } from '../src/request/contract'
+import { envelopeOf, replyOf } from './testing/client'
 
 /** The headers the app's session layer sends on every request. */
 const APP_HEADERS = { 'x-device-type': 'MOBILE_APP', 'auth-port': 'user', token: '', cookie: '' }
@@ -18,9 +17,8 @@ function request(method: string, path: string, params: Record<string, string> = 
 }
 
 
-/** The reply's envelope; typed by the contract when the endpoint is named. */
-function envelope<N extends EndpointName | null = null>(res: DemoResponse): Envelope<N extends EndpointName ? DataOf<N> : unknown> {
-  return envelopeOf(res.body) as Envelope<N extends EndpointName ? DataOf<N> : unknown>
+function envelope(res: DemoResponse): Envelope<unknown> {
+  return envelopeOf(res.body)
 }
 
 /** A signed-in-only route and a few probes, beside the real areas. */
@@ -40,12 +38,12 @@ function backend(options: BackendOptions = {}) {
 
 async function login(b: ReturnType<typeof backend>, code = 'wx-code-1') {
   const res = await b.handle(request('GET', '/-wechat/app-login.htm', { code }))
-  return { res, body: envelope<'wechatLogin'>(res) }
+  return { res, body: replyOf('wechatLogin', res.body) }
 }
 
 describe('envelope', () => {
   it('wraps a success as code 600, result true', async () => {
-    const body = envelope<'slideshow'>(await backend().handle(request('GET', '/-slideshow.htm')))
+    const body = replyOf('slideshow', (await backend().handle(request('GET', '/-slideshow.htm'))).body)
     expect(body).toMatchObject({ code: 600, result: true, status: 'OK', msg: '' })
     expect(body.data.total).toBe(body.data.rows.length)
   })
@@ -210,7 +208,7 @@ describe('session', () => {
 describe('slideshow', () => {
   it('lists banners whose imgUrl is a generated picture', async () => {
     const b = backend()
-    const { data } = envelope<'slideshow'>(await b.handle(request('GET', '/-slideshow.htm')))
+    const { data } = replyOf('slideshow', (await b.handle(request('GET', '/-slideshow.htm'))).body)
     expect(data.rows.length).toBeGreaterThan(0)
     for (const row of data.rows) {
       expect(row.imgUrl.startsWith(IMAGE_PATH)).toBe(true)

@@ -1,15 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
-import type { Envelope } from '../envelope'
-import { envelopeOf, recordOf, type DataAt } from '../testing/client'
+import { recordOf, sendTo } from '../testing/client'
 import type { Goods as SeedGoods } from '../seed/catalogue'
 
 const backend = createBackend()
-async function get<P extends string>(path: P, query: Record<string, string> = {}) {
-  const res = await backend.handle({ method: 'GET', path, query, body: {}, headers: {} })
-  return envelopeOf(res.body) as Envelope<DataAt<'GET', P>>
-}
+/** A GET as a plain client sends it: no app headers, not signed in. */
+const get = <P extends string>(path: P, query: Record<string, string> = {}) => sendTo(backend, 'GET', path, query)
 
 describe('catalogue area', () => {
   it('lists the top categories of a home grouping, each with a picture', async () => {

@@ -1,14 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
-import type { Envelope } from '../envelope'
-import { envelopeOf, oneOf, pageOf, recordOf, type DataAt } from '../testing/client'
+import { oneOf, pageOf, recordOf, sendTo } from '../testing/client'
 
 const backend = createBackend()
-async function get<P extends string>(path: P, query: Record<string, string> = {}) {
-  const res = await backend.handle({ method: 'GET', path, query, body: {}, headers: {} })
-  return envelopeOf(res.body) as Envelope<DataAt<'GET', P>>
-}
+/** A GET as a plain client sends it: no app headers, not signed in. */
+const get = <P extends string>(path: P, query: Record<string, string> = {}) => sendTo(backend, 'GET', path, query)
 
 describe('content area', () => {
   it.each([['1'], ['2']])('lists the sub-columns of column %s with keyword and thumbnail', async (parent) => {

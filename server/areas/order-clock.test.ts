@@ -4,9 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Order } from '../seed/orders'
 import { PAY_WINDOW_MS } from '../../src/shared/orders'
 import { PAY_NOTIFY_PATH, PAY_PARAMS_PATH } from './payment'
-import { envelopeOf, recordOf, signedIn } from '../testing/client'
-import type { Envelope } from '../envelope'
-import type { DataOf } from '../../src/request/contract'
+import { recordOf, replyOf, signedIn } from '../testing/client'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -45,7 +43,7 @@ describe('many orders held', () => {
     expect(order.orderGoods[0].id).toBeGreaterThan(2_000_000 + 149_999 * 10)
     // The demo user's list holds only their own orders.
     const list = await b.handle({ method: 'GET', path: '/user/-eshop/order.htm', query: { state: '', pageSize: '1000' }, body: {}, headers: { 'x-device-type': 'MOBILE_APP', token: model.sessions.keys().next().value as string } })
-    const rows = (envelopeOf(list.body) as Envelope<DataOf<'orders'>>).data.rows
+    const rows = replyOf('orders', list.body).data.rows
     expect(rows.some((o) => o.uid.startsWith('bulk-'))).toBe(false)
     expect(rows[0].uid).toBe(uid)
   })

@@ -36,6 +36,18 @@ export function request(method: string, path: string, params: Record<string, str
   return { method, path, query: get ? params : {}, body: get ? {} : params, headers: { ...APP_HEADERS, ...headers } }
 }
 
+/** A reply body read as the envelope of the endpoint `name`. */
+export function replyOf<N extends EndpointName>(_name: N, body: string | Buffer): Envelope<DataOf<N>> {
+  return envelopeOf(body) as Envelope<DataOf<N>>
+}
+
+/** Sends a request to `b` with exactly these headers; answers the envelope, typed as `send` types it. */
+export async function sendTo<M extends string, P extends string>(b: Backend, method: M, path: P, params: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  const get = method === 'GET'
+  const res = await b.handle({ method, path, query: get ? params : {}, body: get ? {} : params, headers })
+  return envelopeOf(res.body) as Envelope<DataAt<M, P>>
+}
+
 function clientOf(b: Backend, token: string) {
   const demo = b.model.userByUid(b.model.demoUid)!
   /** Sends a request as the demo user, or with the token given ('' = signed out); answers the response. */
@@ -45,13 +57,13 @@ function clientOf(b: Backend, token: string) {
    * The same, answering the parsed envelope: typed by the contract when the method and path are an
    * endpoint's (a refusal still has `data` null), unknown otherwise.
    */
-  const send = async <M extends string, P extends string>(method: M, path: P, params: Record<string, string> = {}, t = token) =>
-    envelopeOf((await raw(method, path, params, t)).body) as Envelope<DataAt<M, P>>
+  const send = <M extends string, P extends string>(method: M, path: P, params: Record<string, string> = {}, t = token) =>
+    sendTo(b, method, path, params, { ...APP_HEADERS, token: t })
   /** Calls an endpoint by name with its parameters as the session layer sends them; answers the typed envelope. */
   const call = async <N extends EndpointName>(name: N, params: Wire<ParamsOf<N>>, t = token): Promise<Envelope<DataOf<N>>> => {
     const { method, path } = endpoints[name]
     const fields = Object.fromEntries(Object.entries(params as Record<string, unknown>).map(([k, v]) => [k, String(v)]))
-    return envelopeOf((await raw(method === 'UPLOAD' ? 'POST' : method, path, fields, t)).body) as Envelope<DataOf<N>>
+    return replyOf(name, (await raw(method === 'UPLOAD' ? 'POST' : method, path, fields, t)).body)
   }
   /** Adds a second user with no records of their own and signs them in. */
   const otherUser = (): { user: User; token: string } => {
@@ -72,7 +84,7 @@ export function shopBackend(options: BackendOptions = {}) {
 export async function signedIn(options: BackendOptions = {}) {
   const b = createBackend(options)
   const login = await b.handle(request('GET', endpoints.wechatLogin.path, { code: 'wx-code' }))
-  const token = (envelopeOf(login.body) as Envelope<DataOf<'wechatLogin'>>).data.token
+  const token = replyOf('wechatLogin', login.body).data.token
   return clientOf(b, token)
 }
 
