@@ -6,7 +6,7 @@ import { paginate, type Envelope } from './envelope'
 import { IMAGE_PATH } from './pictures'
 import type { Area } from './router'
 import type { DemoRequest, DemoResponse } from './types'
-import type { Loose } from './testing/client'
+import { envelopeOf, replyOf } from './testing/client'
 
 /** The headers the app's session layer sends on every request. */
 const APP_HEADERS = { 'x-device-type': 'MOBILE_APP', 'auth-port': 'user', token: '', cookie: '' }
@@ -17,8 +17,8 @@ function request(method: string, path: string, params: Record<string, string> = 
 }
 
 
-function envelope(res: DemoResponse): Envelope<Loose> {
-  return JSON.parse(String(res.body))
+function envelope(res: DemoResponse): Envelope<unknown> {
+  return envelopeOf(res.body)
 }
 
 /** A signed-in-only route and a few probes, beside the real areas. */
@@ -38,12 +38,12 @@ function backend(options: BackendOptions = {}) {
 
 async function login(b: ReturnType<typeof backend>, code = 'wx-code-1') {
   const res = await b.handle(request('GET', '/-wechat/app-login.htm', { code }))
-  return { res, body: envelope(res) }
+  return { res, body: replyOf('wechatLogin', res.body) }
 }
 
 describe('envelope', () => {
   it('wraps a success as code 600, result true', async () => {
-    const body = envelope(await backend().handle(request('GET', '/-slideshow.htm')))
+    const body = replyOf('slideshow', (await backend().handle(request('GET', '/-slideshow.htm'))).body)
     expect(body).toMatchObject({ code: 600, result: true, status: 'OK', msg: '' })
     expect(body.data.total).toBe(body.data.rows.length)
   })
@@ -79,9 +79,9 @@ describe('envelope', () => {
     const b = backend()
     const { body: signedIn } = await login(b)
     const get = envelope(await b.handle({ ...request('GET', '/user/-probe.htm', { a: '1' }, { token: signedIn.data.token }), body: { b: '2' } }))
-    expect(get.data.params).toEqual({ a: '1' })
+    expect(get.data).toEqual({ uid: expect.any(String), params: { a: '1' } })
     const post = envelope(await b.handle({ ...request('POST', '/-probe.htm', { b: '2' }), query: { a: '1' } }))
-    expect(post.data.params).toEqual({ b: '2' })
+    expect(post.data).toEqual({ params: { b: '2' } })
   })
 })
 
@@ -208,7 +208,7 @@ describe('session', () => {
 describe('slideshow', () => {
   it('lists banners whose imgUrl is a generated picture', async () => {
     const b = backend()
-    const { data } = envelope(await b.handle(request('GET', '/-slideshow.htm')))
+    const { data } = replyOf('slideshow', (await b.handle(request('GET', '/-slideshow.htm'))).body)
     expect(data.rows.length).toBeGreaterThan(0)
     for (const row of data.rows) {
       expect(row.imgUrl.startsWith(IMAGE_PATH)).toBe(true)

@@ -30,9 +30,9 @@ export interface Ctx<P = Record<string, string>, D = unknown> {
   requireUser(): User
   ok(data: D, msg?: string): Envelope<D>
   /** A page reply: `data` = `{ rows, total }`. */
-  page(rows: RowOf<D>[], total: number): Envelope<D>
+  page(rows: RowOf<D>[], total: number): Envelope<Page<RowOf<D>>>
   /** The page of a full list that `pageIndex` / `pageSize` of the params ask for. */
-  paged(list: readonly RowOf<D>[]): Envelope<D>
+  paged(list: readonly RowOf<D>[]): Envelope<Page<RowOf<D>>>
   refuse(msg: string, code?: number): Envelope<null>
   /** Adds a reply header. */
   setHeader(name: string, value: string | string[]): void
@@ -50,7 +50,8 @@ export interface RawReply {
   body: string | Buffer
 }
 
-type Reply<D> = Envelope<D> | Envelope<null> | RawReply
+/** A page reply is the endpoint's `data` exactly when that is a page of those rows. */
+type Reply<D> = Envelope<D> | Envelope<Page<RowOf<D>>> | Envelope<null> | RawReply
 
 export type Handler<P = Record<string, string>, D = unknown> = (ctx: Ctx<P, D>) => Reply<D> | Promise<Reply<D>>
 
@@ -70,33 +71,45 @@ export interface Routes {
 
 export type Area = (routes: Routes) => void
 
+/**
+ * A route in the table: it takes the request's context with every parameter a text that may be
+ * missing. An endpoint's route narrows that context to its own names and reply `data` first.
+ */
+interface Stored {
+  run(ctx: Ctx<Partial<Record<string, string>>>): Reply<unknown> | Promise<Reply<unknown>>
+}
+
 /** Thrown by `requireUser`; the router turns it into the not-signed-in envelope. */
 export class NotSignedIn extends Error {}
 
 export class Router implements Routes {
-  private readonly table = new Map<string, Handler>()
+  private readonly table = new Map<string, Stored>()
 
   add(method: Method, path: string, handler: Handler): void {
-    const key = `${method} ${path}`
-    if (this.table.has(key)) throw new Error(`route registered twice: ${key}`)
-    this.table.set(key, handler)
+    this.store(method, path, { run: handler })
   }
-  // Handlers are stored untyped: each was checked against its endpoint when it was registered.
   get<P extends PathsServedBy<'GET'>>(path: P, handler: EndpointHandler<EndpointAt<'GET', P>>): void {
-    this.add('GET', path, handler as unknown as Handler)
+    this.store('GET', path, { run: (ctx) => handler(narrowed(ctx)) })
   }
   post<P extends PathsServedBy<'POST'>>(path: P, handler: EndpointHandler<EndpointAt<'POST', P>>): void {
-    this.add('POST', path, handler as unknown as Handler)
+    this.store('POST', path, { run: (ctx) => handler(narrowed(ctx)) })
   }
   put<P extends PathsServedBy<'PUT'>>(path: P, handler: EndpointHandler<EndpointAt<'PUT', P>>): void {
-    this.add('PUT', path, handler as unknown as Handler)
+    this.store('PUT', path, { run: (ctx) => handler(narrowed(ctx)) })
   }
   delete<P extends PathsServedBy<'DELETE'>>(path: P, handler: EndpointHandler<EndpointAt<'DELETE', P>>): void {
-    this.add('DELETE', path, handler as unknown as Handler)
+    this.store('DELETE', path, { run: (ctx) => handler(narrowed(ctx)) })
+  }
+
+  private store(method: Method, path: string, route: Stored): void {
+    const key = `${method} ${path}`
+    if (this.table.has(key)) throw new Error(`route registered twice: ${key}`)
+    this.table.set(key, route)
   }
 
   find(method: string, path: string): Handler | undefined {
-    return this.table.get(`${method.toUpperCase()} ${path}`)
+    const route = this.table.get(`${method.toUpperCase()} ${path}`)
+    return route && ((ctx) => route.run(ctx))
   }
 
   /** Whether any method is registered for the path. */
@@ -110,6 +123,20 @@ export class Router implements Routes {
 export interface ReplyMeta {
   headers: Record<string, string | string[]>
   status: number
+}
+
+/**
+ * The request's context as one endpoint's handler sees it: its parameter names (each a text that
+ * may be missing, as on the wire) and replies of its `data`.
+ */
+function narrowed<P extends Partial<Record<string, string>>, D>(ctx: Ctx<Partial<Record<string, string>>>): Ctx<P, D> {
+  return {
+    ...ctx,
+    params: ctx.params as P,
+    ok: (data: D, msg?: string) => ok(data, msg),
+    page: (rows: RowOf<D>[], total: number) => ok({ rows, total }),
+    paged: (list: readonly RowOf<D>[]) => ok(paginate(list, ctx.params.pageIndex, ctx.params.pageSize)),
+  }
 }
 
 export function createCtx(req: DemoRequest, model: Model, session: Session | null, meta: ReplyMeta): Ctx {

@@ -2,25 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createBackend } from '../backend'
 import { DOCUMENT_KEYS } from '../../src/pages/mine/pages/documents'
-import type { DemoRequest } from '../types'
-import type { Loose } from '../testing/client'
-
-
-const APP_HEADERS = { 'x-device-type': 'MOBILE_APP', 'auth-port': 'user', cookie: '' }
-
-function request(method: string, path: string, params: Record<string, string> = {}, token = ''): DemoRequest {
-  const get = method === 'GET'
-  return { method, path, query: get ? params : {}, body: get ? {} : params, headers: { ...APP_HEADERS, token } }
-}
-
-async function signedIn() {
-  const b = createBackend()
-  const res = await b.handle(request('GET', '/-wechat/app-login.htm', { code: 'wx-code' }))
-  const token: string = JSON.parse(String(res.body)).data.token
-  const send = async (method: string, path: string, params: Record<string, string> = {}, t = token): Promise<Loose> =>
-    JSON.parse(String((await b.handle(request(method, path, params, t))).body))
-  return { b, token, send }
-}
+import { request, signedIn } from '../testing/client'
 
 describe('login reply', () => {
   it('carries the token and the user fields the app reads', async () => {
@@ -93,7 +75,7 @@ describe('feedback', () => {
 describe('captcha picture', () => {
   it('is an SVG drawn from its stamp', async () => {
     const b = createBackend()
-    const get = (d: string) => b.handle(request('GET', '/-img-code.htm', { d }))
+    const get = (d: string) => b.handle(request('GET', '/-img-code.htm', { d }, { token: '' }))
     const first = await get('1710000000000')
     expect(first.status).toBe(200)
     expect(first.headers['Content-Type']).toMatch(/^image\/svg\+xml/)
@@ -106,7 +88,7 @@ describe('captcha picture', () => {
 describe('customer-service code picture', () => {
   it('is a square code with three finder squares, not a placeholder', async () => {
     const b = createBackend()
-    const res = await b.handle(request('GET', '/webapp/accessory/default_/images/service-qrcode.png'))
+    const res = await b.handle(request('GET', '/webapp/accessory/default_/images/service-qrcode.png', {}, { token: '' }))
     const svg = String(res.body)
     const [, w, h] = svg.match(/<svg[^>]* width="(\d+)" height="(\d+)"/)!
     expect(w).toBe(h)

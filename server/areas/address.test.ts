@@ -2,17 +2,18 @@
 import { describe, expect, it } from 'vitest'
 import { shopperOf } from '../seed/shopper'
 import { defaultAddress, findAddress, MAX_ADDRESSES } from './address'
-import { shopBackend, type Loose } from '../testing/client'
+import { oneOf, pageOf, shopBackend, textsOf } from '../testing/client'
+import type { Address } from '../../src/request/contract'
 
 const PATH = '/user/-address-info.htm'
 const FORM = { receiverName: '王小田', receiverPhone: '13912345678', province: '江苏省', city: '泰州市', county: '兴化市', detailAddress: '垛田镇芦洲村5组', defaultTag: '9' }
 
-const defaults = (rows: Loose[]) => rows.filter((r) => r.defaultTag === 1)
+const defaults = (rows: Address[]) => rows.filter((r) => r.defaultTag === 1)
 
 describe('address book', () => {
   it('lists all addresses without paging, the default first, and one address by uid', async () => {
     const { send } = shopBackend()
-    const { data } = await send('GET', PATH)
+    const data = pageOf((await send('GET', PATH)).data)
     expect(data.total).toBe(2)
     expect(data.rows).toHaveLength(2)
     expect(data.rows[0].defaultTag).toBe(1)
@@ -21,14 +22,14 @@ describe('address book', () => {
       expect(Object.keys(row)).toEqual(expect.arrayContaining(['id', 'uid', 'receiverName', 'receiverPhone', 'province', 'city', 'county', 'detailAddress', 'defaultTag']))
       expect(row.receiverPhone).toMatch(/^1\d{10}$/)
     }
-    expect((await send('GET', PATH, { uid: data.rows[1].uid })).data).toEqual(data.rows[1])
+    expect(oneOf((await send('GET', PATH, { uid: data.rows[1].uid })).data)).toEqual(data.rows[1])
   })
 
   it('pages when paging is asked', async () => {
     const { send } = shopBackend()
     for (let i = 0; i < 3; i++) expect((await send('POST', PATH, { ...FORM, detailAddress: `芦洲村${i}组` })).result).toBe(true)
-    const p1 = (await send('GET', PATH, { pageIndex: '1', pageSize: '2' })).data
-    const p3 = (await send('GET', PATH, { pageIndex: '3', pageSize: '2' })).data
+    const p1 = pageOf((await send('GET', PATH, { pageIndex: '1', pageSize: '2' })).data)
+    const p3 = pageOf((await send('GET', PATH, { pageIndex: '3', pageSize: '2' })).data)
     expect([p1.total, p1.rows.length, p3.rows.length]).toEqual([5, 2, 1])
   })
 
@@ -36,26 +37,26 @@ describe('address book', () => {
     const { send } = shopBackend()
     const added = await send('POST', PATH, { ...FORM, defaultTag: '1' })
     expect(added).toMatchObject({ result: true, msg: '新增成功' })
-    let rows = (await send('GET', PATH)).data.rows
-    const fresh = rows.find((r: Loose) => r.detailAddress === FORM.detailAddress)
-    expect(defaults(rows).map((r: Loose) => r.uid)).toEqual([fresh.uid])
-    const old = rows.find((r: Loose) => r.detailAddress === '南洋镇新民村三组18号')
-    expect((await send('PUT', PATH, { ...old, defaultTag: '1' })).msg).toBe('修改成功')
-    rows = (await send('GET', PATH)).data.rows
-    expect(defaults(rows).map((r: Loose) => r.uid)).toEqual([old.uid])
+    let rows = pageOf((await send('GET', PATH)).data).rows
+    const fresh = rows.find((r) => r.detailAddress === FORM.detailAddress)!
+    expect(defaults(rows).map((r) => r.uid)).toEqual([fresh.uid])
+    const old = rows.find((r) => r.detailAddress === '南洋镇新民村三组18号')!
+    expect((await send('PUT', PATH, { ...textsOf(old), defaultTag: '1' })).msg).toBe('修改成功')
+    rows = pageOf((await send('GET', PATH)).data).rows
+    expect(defaults(rows).map((r) => r.uid)).toEqual([old.uid])
     // An address added as not default leaves the default alone.
     await send('POST', PATH, FORM)
-    expect(defaults((await send('GET', PATH)).data.rows).map((r: Loose) => r.uid)).toEqual([old.uid])
+    expect(defaults(pageOf((await send('GET', PATH)).data).rows).map((r) => r.uid)).toEqual([old.uid])
   })
 
   it('changes the seven fields of an address and deletes it', async () => {
     const { send } = shopBackend()
-    const [, second] = (await send('GET', PATH)).data.rows
+    const [, second] = pageOf((await send('GET', PATH)).data).rows
     const changed = { ...FORM, detailAddress: '新垛镇施家村8号' }
     expect((await send('PUT', PATH, { ...changed, uid: second.uid })).result).toBe(true)
     expect((await send('GET', PATH, { uid: second.uid })).data).toMatchObject({ ...changed, defaultTag: 9, id: second.id })
     expect(await send('DELETE', PATH, { uid: second.uid })).toMatchObject({ result: true, msg: '删除成功' })
-    expect((await send('GET', PATH)).data.total).toBe(1)
+    expect(pageOf((await send('GET', PATH)).data).total).toBe(1)
   })
 
   it.each([
@@ -103,14 +104,14 @@ describe('address book', () => {
 
   it('gives the order side the address by uid or the default one', async () => {
     const { model, demo, send, otherUser } = shopBackend()
-    const [first, second] = (await send('GET', PATH)).data.rows
+    const [first, second] = pageOf((await send('GET', PATH)).data).rows
     expect(defaultAddress(model, demo.uid)?.uid).toBe(first.uid)
     expect(findAddress(model, demo.uid, second.uid)?.receiverName).toBe(second.receiverName)
     const other = otherUser()
     expect(findAddress(model, other.user.uid, second.uid)).toBeUndefined()
     expect(defaultAddress(model, other.user.uid)).toBeUndefined()
     // Without a default address the first listed one serves.
-    await send('PUT', PATH, { ...first, defaultTag: '9' })
+    await send('PUT', PATH, { ...textsOf(first), defaultTag: '9' })
     expect(defaultAddress(model, demo.uid)).toBeDefined()
   })
 })

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { putBackStock, stockOf, takeStock, type Goods } from '../seed/catalogue'
 import { shopperOf } from '../seed/shopper'
 import { cartItems, MAX_CART_LINES, removeCartLines } from './cart'
-import { shopBackend, type Loose } from '../testing/client'
+import { recordOf, shopBackend } from '../testing/client'
 
 const CART = '/user/-eshop/goods-cart.htm'
 
@@ -23,13 +23,15 @@ describe('cart', () => {
     expect(data).toHaveLength(2)
     for (const group of data) {
       expect(group.storeName).toBe(model.stores.find((s) => s.id === group.storeId)!.name)
-      expect(group.carNum).toBe(group.goodsCarts.reduce((sum: number, l: Loose) => sum + l.quantity, 0))
+      expect(group.carNum).toBe(group.goodsCarts.reduce((sum: number, l) => sum + l.quantity, 0))
       for (const line of group.goodsCarts) {
-        const goods = model.goods.find((g) => g.uid === line.goods.uid)!
+        const goods = model.goods.find((g) => g.uid === line.goods?.uid)!
         expect(goods.storeId).toBe(group.storeId)
         expect(line).toMatchObject({ id: expect.any(Number), uid: expect.any(String), goodsName: goods.name, goodsCoverUrl: expect.any(String) })
-        expect(line.price).toBe(goods.specInsts.find((s) => s.id === line.specId)?.price ?? goods.price)
-        expect(line.quantity).toBeLessThanOrEqual(line.inventory)
+        // Fields the screens do not read, beside the contract's.
+        const { specId, inventory } = recordOf(line)
+        expect(line.price).toBe(goods.specInsts.find((s) => s.id === specId)?.price ?? goods.price)
+        expect(line.quantity).toBeLessThanOrEqual(Number(inventory))
       }
     }
   })
@@ -37,15 +39,15 @@ describe('cart', () => {
   it('adds goods without variants and with a variant, merges a repeat into its line, and the badge count follows', async () => {
     const { model, send } = shopBackend()
     const { single, multi, open } = fixtures(model.goods)
-    const count = async () => ((await send('GET', CART)).data as Loose[]).reduce((sum, g) => sum + g.carNum, 0)
+    const count = async () => (await send('GET', CART)).data.reduce((sum, g) => sum + g.carNum, 0)
     const before = await count()
     expect((await send('POST', CART, add(single.uid, 2))).result).toBe(true)
     expect((await send('POST', CART, add(single.uid, 1))).result).toBe(true)
     expect((await send('POST', CART, add(multi.uid, 1, open.id))).result).toBe(true)
     expect(await count()).toBe(before + 4)
-    const lines = ((await send('GET', CART)).data as Loose[]).flatMap((g) => g.goodsCarts)
-    expect(lines.filter((l) => l.goods.uid === single.uid).map((l) => l.quantity)).toEqual([3])
-    expect(lines.find((l) => l.goods.uid === multi.uid && l.specId === open.id)).toMatchObject({ specName: open.name, price: open.price })
+    const lines = (await send('GET', CART)).data.flatMap((g) => g.goodsCarts)
+    expect(lines.filter((l) => l.goods?.uid === single.uid).map((l) => l.quantity)).toEqual([3])
+    expect(lines.find((l) => l.goods?.uid === multi.uid && recordOf(l).specId === open.id)).toMatchObject({ specName: open.name, price: open.price })
   })
 
   it('adds the specType 5 goods, which has no variants, from its own stock', async () => {

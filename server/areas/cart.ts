@@ -13,6 +13,7 @@ import { goodsById, goodsByUid, specOf, stockOf, type Goods, type SpecInst } fro
 import { dateTime } from '../seed/serial'
 import { shopperOf, type CartLine } from '../seed/shopper'
 import { goodsSummary } from './catalogue'
+import type { CartLine as CartLineReply } from '../../src/request/contract'
 import { keyList, wholeNumber } from './params'
 
 /** Lines a user's cart holds; adding a new line beyond is refused. */
@@ -55,8 +56,8 @@ export function removeCartLines(model: Model, userUid: string, uids: readonly st
   return removed
 }
 
-/** A line as the cart screen reads it. */
-function lineView({ line, goods, spec, price, stock }: CartItem) {
+/** A line as the cart screen reads it, with the fields the screens do not read. */
+function lineView({ line, goods, spec, price, stock }: CartItem): CartLineReply & { goodsId: number; specId: CartLine['specId']; inventory: number; whenCreated: CartLine['whenCreated'] } {
   return {
     id: line.id,
     uid: line.uid,

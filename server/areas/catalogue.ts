@@ -1,9 +1,10 @@
 /** Goods categories and the goods list with its filters and sort orders. */
 import type { Area } from '../router'
 import type { Category, Goods } from '../seed/catalogue'
+import type { Goods as GoodsRow } from '../../src/request/contract'
 
 /** A goods row as lists send it: the summary fields, without the description and slides. */
-export function goodsSummary(g: Goods) {
+export function goodsSummary(g: Goods): GoodsRow & Pick<Goods, 'storeId' | 'pCategoryId' | 'categoryId'> {
   return {
     id: g.id,
     uid: g.uid,

@@ -2,6 +2,7 @@
 import type { Model } from '../model'
 import type { Area } from '../router'
 import type { Article } from '../seed/content'
+import type { ArticleSummary } from '../../src/request/contract'
 
 /** The banners in the order the home carousel shows them. */
 export function slideshowOf(model: Pick<Model, 'banners'>) {
@@ -9,7 +10,7 @@ export function slideshowOf(model: Pick<Model, 'banners'>) {
 }
 
 /** A list row: the article without its body. */
-function summary(a: Article) {
+function summary(a: Article): ArticleSummary & Pick<Article, 'summary'> {
   return { id: a.id, title: a.title, source: a.source, releaseTime: a.releaseTime, cover: a.cover, column: a.column, summary: a.summary }
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { shopperOf } from '../seed/shopper'
 import { MAX_FAVOURITES } from './favourites'
 import { MAX_FOOTPRINTS } from './footprints'
-import { shopBackend, type Loose } from '../testing/client'
+import { shopBackend } from '../testing/client'
 
 const COLLECT = '/user/-collect/user-collect.htm'
 const BATCH = '/-collect/user-batch-collect.htm'
@@ -17,9 +17,9 @@ describe('favourites', () => {
     const [p1, p2, p3, p4] = (await Promise.all(pages)).map((r) => r.data)
     expect(p1.total).toBeGreaterThanOrEqual(45)
     expect([p1.rows.length, p2.rows.length, p3.rows.length, p4.rows.length]).toEqual([20, 20, p1.total - 40, 0])
-    const ids = [...p1.rows, ...p2.rows, ...p3.rows].map((r: Loose) => r.goods.id)
+    const ids = [...p1.rows, ...p2.rows, ...p3.rows].map((r) => r.goods?.id)
     expect(new Set(ids).size).toBe(p1.total)
-    expect(Object.keys(p1.rows[0].goods)).toEqual(expect.arrayContaining(['id', 'uid', 'coverUrl', 'name', 'price', 'unit', 'elidePrice']))
+    expect(Object.keys(p1.rows[0].goods ?? {})).toEqual(expect.arrayContaining(['id', 'uid', 'coverUrl', 'name', 'price', 'unit', 'elidePrice']))
   })
 
   it('lists followed shops with their store', async () => {
@@ -27,7 +27,7 @@ describe('favourites', () => {
     const { data } = await send('GET', COLLECT, { type: '2', pageIndex: '1', pageSize: '20' })
     expect(data.total).toBeGreaterThan(1)
     for (const row of data.rows) expect(row.store).toEqual(expect.objectContaining({ id: expect.any(Number), name: expect.any(String), logoUrl: expect.any(String) }))
-    expect(data.rows.every((r: Loose) => model.stores.some((s) => s.id === r.store.id))).toBe(true)
+    expect(data.rows.every((r) => model.stores.some((s) => s.id === r.store?.id))).toBe(true)
   })
 
   it('adds a goods and a shop once each, newest first, and the counters follow', async () => {
@@ -41,7 +41,7 @@ describe('favourites', () => {
       expect((await send('POST', COLLECT, { id: String(goods.id), type: '1' })).result).toBe(true)
       expect((await send('POST', COLLECT, { id: String(store.id), type: '2' })).result).toBe(true)
     }
-    expect((await send('GET', COLLECT, { type: '1' })).data.rows[0].goods.uid).toBe(goods.uid)
+    expect((await send('GET', COLLECT, { type: '1' })).data.rows[0].goods?.uid).toBe(goods.uid)
     expect((await send('GET', TOTALS)).data).toEqual({ ...before, collectNum: before.collectNum + 1, followStoreNum: before.followStoreNum + 1 })
     expect((await send('GET', '/-eshop/app-goods-detail.htm', { uid: goods.uid })).data.isCollect).toBe('y')
   })
@@ -121,7 +121,7 @@ describe('moving cart lines to the favourites', () => {
     const [a, b, ...rest] = shopper.cart
     expect((await send('POST', BATCH, { ids: JSON.stringify([a.id, b.id]) })).result).toBe(true)
     expect(shopper.cart).toEqual(rest)
-    const favourites = (await send('GET', COLLECT, { type: '1', pageSize: '100' })).data.rows.map((r: Loose) => r.goods.id)
+    const favourites = (await send('GET', COLLECT, { type: '1', pageSize: '100' })).data.rows.map((r) => r.goods?.id)
     expect(favourites).toEqual(expect.arrayContaining([a.goodsId, b.goodsId]))
     expect(new Set(favourites).size).toBe(favourites.length)
   })
@@ -149,7 +149,7 @@ describe('footprints', () => {
     await send('GET', '/user/-goods/add-footprint.htm', { goodsId: String(seen.goodsId) })
     await send('GET', '/user/-goods/add-footprint.htm', { goodsId: String(fresh.id) })
     const rows = (await send('GET', FOOTPRINTS, { pageIndex: '1', pageSize: '20' })).data.rows
-    expect(rows.slice(0, 2).map((r: Loose) => [r.goodsTbl.id, r.goodsTbl.uid])).toEqual([[fresh.id, fresh.uid], [seen.goodsId, model.goods.find((g) => g.id === seen.goodsId)!.uid]])
+    expect(rows.slice(0, 2).map((r) => [r.goodsTbl?.id, r.goodsTbl?.uid])).toEqual([[fresh.id, fresh.uid], [seen.goodsId, model.goods.find((g) => g.id === seen.goodsId)!.uid]])
     expect(rows[1].uid).toBe(seen.uid)
     expect((await send('GET', TOTALS)).data.footNum).toBe(before + 1)
     expect(await send('GET', '/user/-goods/add-footprint.htm', { goodsId: '42' })).toMatchObject({ result: false, msg: '商品不存在' })
@@ -174,11 +174,11 @@ describe('footprints', () => {
     expect(page.total).toBe(total)
     expect(page.rows).toHaveLength(20)
     const [a, b] = page.rows
-    expect(a.uid).not.toBe(a.goodsTbl.uid)
+    expect(a.uid).not.toBe(a.goodsTbl?.uid)
     expect((await send('DELETE', '/user/-goods/delete-footprint.htm', { uids: JSON.stringify([a.uid, b.uid]) })).result).toBe(true)
     const after = (await send('GET', FOOTPRINTS, { pageIndex: '1', pageSize: '20' })).data
     expect(after.total).toBe(total - 2)
-    expect(after.rows.map((r: Loose) => r.uid)).not.toContain(a.uid)
+    expect(after.rows.map((r) => r.uid)).not.toContain(a.uid)
     expect((await send('GET', TOTALS)).data.footNum).toBe(total - 2)
   })
 

@@ -83,24 +83,27 @@ const READ_WRITE = constants.O_RDWR | constants.O_CREAT
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+const isSalesProduct = (p: unknown): p is SalesProduct =>
+  isRecord(p) && PRODUCT_FIELDS.every((f) => typeof p[f] === 'string') && typeof p.selected === 'boolean'
+
+const isSalesCategory = (c: unknown): c is SalesCategory =>
+  isRecord(c) && typeof c.category === 'string' && Array.isArray(c.list) && c.list.every(isSalesProduct)
+
+/** Whether a stored record is a whole form. */
+function isStoredForm(value: unknown): value is ResearchForm {
+  if (!isRecord(value)) return false
+  const { id, kind, userUid, nickname, receivedAt, baseData, salesTopFive, clientId } = value
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return false
+  if (kind !== 'dealer' && kind !== 'grower') return false
+  if (typeof userUid !== 'string' || typeof nickname !== 'string' || typeof receivedAt !== 'string') return false
+  if (clientId !== undefined && typeof clientId !== 'string') return false
+  if (!isRecord(baseData) || !Object.values(baseData).every((v) => typeof v === 'string')) return false
+  return Array.isArray(salesTopFive) && salesTopFive.every(isSalesCategory)
+}
+
 /** A stored record read back, or undefined when it is not a whole form. */
 export function readStoredForm(value: unknown): ResearchForm | undefined {
-  if (!isRecord(value)) return undefined
-  const { id, kind, userUid, nickname, receivedAt, baseData, salesTopFive, clientId } = value
-  if (!Number.isSafeInteger(id) || (id as number) < 1) return undefined
-  if (kind !== 'dealer' && kind !== 'grower') return undefined
-  if (typeof userUid !== 'string' || typeof nickname !== 'string' || typeof receivedAt !== 'string') return undefined
-  if (clientId !== undefined && typeof clientId !== 'string') return undefined
-  if (!isRecord(baseData) || !Object.values(baseData).every((v) => typeof v === 'string')) return undefined
-  if (!Array.isArray(salesTopFive)) return undefined
-  const salesOk = salesTopFive.every(
-    (c) =>
-      isRecord(c) &&
-      typeof c.category === 'string' &&
-      Array.isArray(c.list) &&
-      c.list.every((p) => isRecord(p) && PRODUCT_FIELDS.every((f) => typeof p[f] === 'string') && typeof p.selected === 'boolean'),
-  )
-  return salesOk ? (value as unknown as ResearchForm) : undefined
+  return isStoredForm(value) ? value : undefined
 }
 
 class MemoryFormStore implements FormStore {

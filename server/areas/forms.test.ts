@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { DICT_CODES } from '../seed/forms'
 import { createFileFormStore, FORMS_FILE, FORMS_LOG } from './form-store'
 import { csvCell, FORMS_VIEW_PATH, SURVEYS } from './forms'
-import { request, signedIn, type Loose } from '../testing/client'
+import { request, signedIn } from '../testing/client'
 
 const APPLY = '/user/-research-form-apply.htm'
 const OPERATOR_KEY = 'operator-key-for-tests'
@@ -36,7 +36,7 @@ describe('option dictionary', () => {
   it('has entries for every code the surveys read, with the special options they rely on', async () => {
     const { send } = await signedIn()
     const body = await send('GET', '/user/-dict.htm', { pageSize: '999999' })
-    const rows: Loose[] = body.data.rows
+    const rows = body.data.rows
     expect(body.data.total).toBe(rows.length)
     for (const code of DICT_CODES) expect(rows.filter((e) => e.uk === code).length, code).toBeGreaterThanOrEqual(3)
     const has = (uk: string, text: string) => rows.some((e) => e.uk === uk && e.dictMapping === text)

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { shopperOf } from '../seed/shopper'
 import { addReview } from './reviews'
-import { shopBackend, type Loose } from '../testing/client'
+import { recordOf, shopBackend } from '../testing/client'
 
 const DETAIL = '/-eshop/app-goods-detail.htm'
 const REVIEWS = '/-comment/goods-comment.htm'
@@ -13,11 +13,12 @@ describe('product detail', () => {
     const g = model.goods.find((x) => x.specType === 2)!
     const { data } = await send('GET', DETAIL, { uid: g.uid }, '')
     expect(data).toMatchObject({ id: g.id, uid: g.uid, name: g.name, price: g.price, elidePrice: g.elidePrice, saledAmount: g.saledAmount, label: g.label })
-    expect(data.specInsts.length).toBeGreaterThan(1)
-    for (const s of data.specInsts) expect(Object.keys(s)).toEqual(expect.arrayContaining(['id', 'name', 'price', 'inventory']))
-    expect(data.totalInventory).toBe(data.specInsts.reduce((sum: number, s: Loose) => sum + s.inventory, 0))
-    expect(data.goodsExt.swiper).toHaveLength(3)
-    expect(data.goodsExt.details).toMatch(/^<h3>/)
+    const specs = data.specInsts ?? []
+    expect(specs.length).toBeGreaterThan(1)
+    for (const s of specs) expect(Object.keys(s)).toEqual(expect.arrayContaining(['id', 'name', 'price', 'inventory']))
+    expect(data.totalInventory).toBe(specs.reduce((sum: number, s) => sum + s.inventory, 0))
+    expect(data.goodsExt?.swiper).toHaveLength(3)
+    expect(data.goodsExt?.details).toMatch(/^<h3>/)
     const store = model.stores.find((s) => s.id === g.storeId)!
     expect(data.store).toEqual({ id: store.id, name: store.name, logoUrl: store.logoUrl, label: store.label, isCollect: 'n' })
     expect(data.isCollect).toBe('n')
@@ -35,9 +36,9 @@ describe('product detail', () => {
     const shopper = shopperOf(model, demo.uid)
     const liked = model.goods.find((g) => shopper.favouriteGoods.some((f) => f.targetId === g.id) && shopper.favouriteStores.some((f) => f.targetId === g.storeId))!
     const signedIn = (await send('GET', DETAIL, { uid: liked.uid })).data
-    expect([signedIn.isCollect, signedIn.store.isCollect]).toEqual(['y', 'y'])
+    expect([signedIn.isCollect, signedIn.store?.isCollect]).toEqual(['y', 'y'])
     const signedOut = (await send('GET', DETAIL, { uid: liked.uid }, '')).data
-    expect([signedOut.isCollect, signedOut.store.isCollect]).toEqual(['n', 'n'])
+    expect([signedOut.isCollect, signedOut.store?.isCollect]).toEqual(['n', 'n'])
   })
 
   it.each(['', 'no-such-goods'])('refuses the goods key %j', async (uid) => {
@@ -54,15 +55,15 @@ describe('reviews', () => {
     const second = (await send('GET', REVIEWS, { goodId: String(goodsId), pageIndex: '2', pageSize: '10' }, '')).data
     expect(first.total).toBe(all.length)
     expect(first.rows).toHaveLength(10)
-    expect(second.rows.map((r: Loose) => r.id)).toEqual(all.slice(10, 20).map((r) => r.id))
-    const times = [...first.rows, ...second.rows].map((r: Loose) => r.whenCreated)
+    expect(second.rows.map((r) => recordOf(r).id)).toEqual(all.slice(10, 20).map((r) => r.id))
+    const times = [...first.rows, ...second.rows].map((r) => r.whenCreated)
     expect(times).toEqual([...times].sort().reverse())
     for (const r of first.rows) {
       expect(r).toEqual(expect.objectContaining({ goodsName: expect.any(String), content: expect.any(String), coverList: expect.any(Array) }))
       expect(r.serviceScore).toBeGreaterThanOrEqual(0)
       expect(r.serviceScore).toBeLessThanOrEqual(5)
       expect(r.whenCreated).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-      expect(Object.keys(r.commendUser).sort()).toEqual(['headimgUrl', 'nickname'])
+      expect(Object.keys(r.commendUser ?? {}).sort()).toEqual(['headimgUrl', 'nickname'])
     }
   })
 
@@ -81,7 +82,7 @@ describe('reviews', () => {
     const { data } = await send('GET', REVIEWS, { goodId: String(g.id) })
     expect(data.total).toBe(before + 1)
     expect(data.rows[0]).toMatchObject({ id: added.id, goodsName: g.name, serviceScore: 4, content: '肥效持久，值得购买', coverList: ['/upload/a.jpg'], commendUser: { nickname: demo.nickname, headimgUrl: demo.headimgUrl } })
-    expect(data.rows[0].userUid).toBeUndefined()
+    expect(recordOf(data.rows[0]).userUid).toBeUndefined()
     expect(addReview(model, { goodsId: 1, user: demo, serviceScore: 5, content: '' })).toBeUndefined()
     expect(() => addReview(model, { goodsId: g.id, user: demo, serviceScore: 6, content: '' })).toThrow(RangeError)
   })

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Order } from '../seed/orders'
 import { PAY_WINDOW_MS } from '../../src/shared/orders'
 import { PAY_NOTIFY_PATH, PAY_PARAMS_PATH } from './payment'
-import { signedIn, type Loose } from '../testing/client'
+import { recordOf, replyOf, signedIn } from '../testing/client'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -18,13 +18,13 @@ async function shop(settings: Record<string, unknown> = {}) {
     const preview = await client.send('POST', '/user/-eshop/order-preview-direct.htm', { uid: goods.uid, quantity: '1' }, token)
     const created = await client.send('POST', '/user/-eshop/order-channel.htm', { uid: preview.data.uid, remark: '' }, token)
     expect(created.result).toBe(true)
-    return { uid: created.data.orderUids[0], gateway: created.data.uid }
+    return { uid: created.data.orderUids?.[0] ?? '', gateway: created.data.uid }
   }
   const pay = async (gateway: string) => {
     const params = (await client.send('GET', PAY_PARAMS_PATH, { orderUid: gateway })).data
     expect((await client.send('POST', PAY_NOTIFY_PATH, params, '')).result).toBe(true)
   }
-  const detail = async (uid: string): Promise<Loose> => (await client.send('GET', '/user/-eshop/order-detail.htm', { uid })).data
+  const detail = async (uid: string) => (await client.send('GET', '/user/-eshop/order-detail.htm', { uid })).data
   return { ...client, goods, buy, pay, detail }
 }
 
@@ -39,11 +39,11 @@ describe('many orders held', () => {
     }
     const { uid } = await buy()
     const order = await detail(uid)
-    expect(order.id).toBe(200_000 + 150_000)
+    expect(recordOf(order).id).toBe(200_000 + 150_000)
     expect(order.orderGoods[0].id).toBeGreaterThan(2_000_000 + 149_999 * 10)
     // The demo user's list holds only their own orders.
     const list = await b.handle({ method: 'GET', path: '/user/-eshop/order.htm', query: { state: '', pageSize: '1000' }, body: {}, headers: { 'x-device-type': 'MOBILE_APP', token: model.sessions.keys().next().value as string } })
-    const rows = JSON.parse(String(list.body)).data.rows as Loose[]
+    const rows = replyOf('orders', list.body).data.rows
     expect(rows.some((o) => o.uid.startsWith('bulk-'))).toBe(false)
     expect(rows[0].uid).toBe(uid)
   })
@@ -73,9 +73,9 @@ describe('shipping in the demo', () => {
     vi.advanceTimersByTime(2_000)
     const shipped = await detail(uid)
     expect(shipped).toMatchObject({ state: 15, whenDelivered: expect.stringMatching(/^\d{4}-/) })
-    const [waybill] = shipped.orderExt.logisticsInfo
+    const [waybill] = shipped.orderExt?.logisticsInfo ?? []
     expect(waybill).toMatchObject({ expressName: expect.any(String), expressNumber: expect.any(String) })
-    const track = await send('GET', '/-express/track.htm', { uid, expressCode: waybill.expressCode, expressNumber: waybill.expressNumber })
+    const track = await send('GET', '/-express/track.htm', { uid, expressCode: waybill.expressCode ?? '', expressNumber: waybill.expressNumber })
     expect(track).toMatchObject({ result: true, data: { state: '0' } })
     expect(track.data.data[0].context).toContain('已揽收')
     expect((await send('GET', '/user/-eshop/order.htm', { state: '15' })).data.rows[0].uid).toBe(uid)

@@ -4,7 +4,7 @@ import type { Model } from '../model'
 import type { Goods } from '../seed/catalogue'
 import { PAY_WINDOW_MS } from '../../src/shared/orders'
 import { setShopPort, StandInShop } from './shop-port'
-import { signedIn, type Loose } from '../testing/client'
+import { pageOf, recordOf, signedIn } from '../testing/client'
 
 const ALL_STATES = [1, 10, 15, 25, 30, 35, 40, 45, 50, 51, 60, 65, 70]
 
@@ -27,9 +27,11 @@ function goodsOf(model: Model): { single: Goods; multi: Goods } {
   return { single, multi }
 }
 
-async function orderIn(send: Loose, state: number): Promise<Loose> {
+async function orderIn(send: Awaited<ReturnType<typeof signedIn>>['send'], state: number) {
   const body = await send('GET', '/user/-eshop/order.htm', { state: '', pageSize: '100' })
-  return body.data.rows.find((o: Loose) => o.state === state)
+  const found = body.data.rows.find((o) => o.state === state)
+  if (!found) throw new Error(`no order in state ${state}`)
+  return found
 }
 
 describe('seeded orders', () => {
@@ -37,8 +39,8 @@ describe('seeded orders', () => {
     const { send } = await signedIn()
     const all = await send('GET', '/user/-eshop/order.htm', { state: '', pageIndex: '1', pageSize: '100' })
     expect(all.data.total).toBeGreaterThanOrEqual(24)
-    expect(new Set(all.data.rows.map((o: Loose) => o.state))).toEqual(new Set(ALL_STATES))
-    const times = all.data.rows.map((o: Loose) => o.whenCreated)
+    expect(new Set(all.data.rows.map((o) => o.state))).toEqual(new Set(ALL_STATES))
+    const times = all.data.rows.map((o) => o.whenCreated)
     expect([...times].sort().reverse()).toEqual(times)
 
     const first = await send('GET', '/user/-eshop/order.htm', { state: '', pageIndex: '1', pageSize: '10' })
@@ -68,7 +70,7 @@ describe('seeded orders', () => {
   ])('tab state %s lists the states %j', async (state, states) => {
     const { send } = await signedIn()
     const rows = (await send('GET', '/user/-eshop/order.htm', { state, pageSize: '100' })).data.rows
-    expect(new Set(rows.map((o: Loose) => o.state))).toEqual(new Set(states))
+    expect(new Set(rows.map((o) => o.state))).toEqual(new Set(states))
   })
 
   it('detail carries the receiver and, once shipped, the waybills', async () => {
@@ -76,9 +78,9 @@ describe('seeded orders', () => {
     const shipped = await orderIn(send, 15)
     const detail = (await send('GET', '/user/-eshop/order-detail.htm', { uid: shipped.uid })).data
     expect(detail.orderExt).toMatchObject({ receiverName: expect.any(String), receiverPhone: expect.stringMatching(/^1\d{10}$/), addressDetail: expect.stringMatching(/^江苏省/) })
-    expect(detail.orderExt.logisticsInfo[0]).toMatchObject({ expressName: expect.any(String), expressNumber: expect.any(String), expressCode: expect.any(String) })
+    expect(detail.orderExt?.logisticsInfo[0]).toMatchObject({ expressName: expect.any(String), expressNumber: expect.any(String), expressCode: expect.any(String) })
     const paid = await orderIn(send, 10)
-    expect((await send('GET', '/user/-eshop/order-detail.htm', { uid: paid.uid })).data.orderExt.logisticsInfo).toEqual([])
+    expect((await send('GET', '/user/-eshop/order-detail.htm', { uid: paid.uid })).data.orderExt?.logisticsInfo).toEqual([])
   })
 })
 
@@ -114,8 +116,8 @@ describe('direct purchase', () => {
     expect(chosen.address).toMatchObject({ uid: 'farm', detailAddress: '农场路2号' })
     expect(chosen.storePreviews[0].goodsCartPreviews[0].specName).toBe(multi.specInsts[0].name)
     const created = (await send('POST', '/user/-eshop/order-channel.htm', { uid: chosen.uid, remark: '' })).data
-    const detail = (await send('GET', '/user/-eshop/order-detail.htm', { uid: created.orderUids[0] })).data
-    expect(detail.orderExt.addressDetail).toBe('江苏省盐城市亭湖区农场路2号')
+    const detail = (await send('GET', '/user/-eshop/order-detail.htm', { uid: created.orderUids?.[0] ?? '' })).data
+    expect(detail.orderExt?.addressDetail).toBe('江苏省盐城市亭湖区农场路2号')
     expect(await send('POST', '/user/-eshop/order-preview-direct.htm', { ...params, addressUid: 'elsewhere' })).toMatchObject({ result: false, msg: '收货地址不存在' })
   })
 
@@ -125,7 +127,7 @@ describe('direct purchase', () => {
     ['a quantity that is not a number', { quantity: 'x' }, '购买数量不正确'],
     ['no variant for goods that has variants', { spec: 'none' }, '规格'],
     ['a variant of another goods', { spec: 'foreign' }, '没有这个规格'],
-  ])('refuses %s', async (_case, change: Loose, msg) => {
+  ])('refuses %s', async (_case, change: { uid?: string; quantity?: string; spec?: string }, msg) => {
     const { b, send } = await signedIn()
     const { multi } = goodsOf(b.model)
     const params: Record<string, string> = { uid: multi.uid, specId: String(multi.specInsts[0].id), quantity: '1', addressUid: '' }
@@ -179,11 +181,11 @@ describe('cart purchase', () => {
     const specStock = multi.specInsts[0].inventory
 
     const preview = (await send('POST', '/user/-eshop/order-preview-cart.htm', { uids: JSON.stringify([a.uid, c.uid]), carBuyType: '1', addressUid: '' })).data
-    expect(preview.storePreviews.map((s: Loose) => s.storeId).sort()).toEqual([single.storeId, multi.storeId].sort())
+    expect(preview.storePreviews.map((s) => s.storeId).sort()).toEqual([single.storeId, multi.storeId].sort())
     const created = (await send('POST', '/user/-eshop/order-channel.htm', { uid: preview.uid, remark: '', channelName: '' })).data
     expect(created.orderUids).toHaveLength(2)
     expect(created.payAmt).toBeCloseTo(single.price * 2 + multi.specInsts[0].price, 2)
-    const unpaid = (await send('GET', '/user/-eshop/order.htm', { state: '1' })).data.rows.filter((o: Loose) => o.orderGateway.uid === created.uid)
+    const unpaid = (await send('GET', '/user/-eshop/order.htm', { state: '1' })).data.rows.filter((o) => o.orderGateway?.uid === created.uid)
     expect(unpaid).toHaveLength(2)
     expect(multi.specInsts[0].inventory).toBe(specStock - 1)
     expect(cart.cartLines(b.model.demoUid, [a.uid])).toBeUndefined()
@@ -216,18 +218,20 @@ describe('purchase over the shop side of the model', () => {
     const cart = await send('GET', '/user/-eshop/goods-cart.htm')
     const [group] = cart.data
     const line = group.goodsCarts[0]
-    const goods = b.model.goods.find((g) => g.id === line.goodsId)!
-    const stockBefore = line.specId ? goods.specInsts.find((s) => s.id === line.specId)!.inventory : goods.totalInventory
+    // Fields of the line the screens do not read.
+    const { goodsId, specId } = recordOf(line)
+    const goods = b.model.goods.find((g) => g.id === goodsId)!
+    const stockBefore = specId ? goods.specInsts.find((s) => s.id === specId)!.inventory : goods.totalInventory
     const preview = await send('POST', '/user/-eshop/order-preview-cart.htm', { uids: JSON.stringify([line.uid]), carBuyType: '1', addressUid: '' })
     const book = await send('GET', '/user/-address-info.htm')
-    const home = book.data.rows.find((a: Loose) => a.defaultTag === 1)
+    const home = pageOf(book.data).rows.find((a) => a.defaultTag === 1)!
     expect(preview.data.address).toMatchObject({ receiverName: home.receiverName, detailAddress: home.detailAddress })
     expect(preview.data.storePreviews).toEqual([expect.objectContaining({ storeName: group.storeName })])
     const created = await send('POST', '/user/-eshop/order-channel.htm', { uid: preview.data.uid, remark: '', channelName: 'application' })
     expect(created.result).toBe(true)
     const after = await send('GET', '/user/-eshop/goods-cart.htm')
-    expect(after.data.flatMap((g: Loose) => g.goodsCarts).map((l: Loose) => l.uid)).not.toContain(line.uid)
-    const stockAfter = line.specId ? goods.specInsts.find((s) => s.id === line.specId)!.inventory : goods.totalInventory
+    expect(after.data.flatMap((g) => g.goodsCarts).map((l) => l.uid)).not.toContain(line.uid)
+    const stockAfter = specId ? goods.specInsts.find((s) => s.id === specId)!.inventory : goods.totalInventory
     expect(stockAfter).toBe(stockBefore - line.quantity)
   })
 })
@@ -237,8 +241,9 @@ describe('order state changes', () => {
     const { b, send } = await signedIn()
     const order = await orderIn(send, 1)
     const line = order.orderGoods[0]
-    const goods = b.model.goods.find((g) => g.id === line.goodsId)!
-    const stockOf = () => (line.specId ? goods.specInsts.find((s) => s.id === line.specId)!.inventory : goods.totalInventory)
+    const { goodsId, specId } = recordOf(line)
+    const goods = b.model.goods.find((g) => g.id === goodsId)!
+    const stockOf = () => (specId ? goods.specInsts.find((s) => s.id === specId)!.inventory : goods.totalInventory)
     const stock = stockOf()
     expect((await send('GET', '/user/-eshop/order-cancel.htm', { uid: order.uid })).result).toBe(true)
     expect((await send('GET', '/user/-eshop/order-detail.htm', { uid: order.uid })).data.state).toBe(65)
@@ -253,7 +258,7 @@ describe('order state changes', () => {
     expect((await send('PUT', '/user/-eshop/order-confirm.htm', { uid: order.uid })).result).toBe(true)
     const detail = (await send('GET', '/user/-eshop/order-detail.htm', { uid: order.uid })).data
     expect(detail.state).toBe(25)
-    expect(detail.whenReceived).not.toBe('')
+    expect(recordOf(detail).whenReceived).not.toBe('')
   })
 
   it.each([
@@ -337,13 +342,12 @@ describe('evaluation', () => {
     ['a missing line', { scoreList: '[]' }, '请为每件商品评分'],
     ['seven pictures', { coverList: JSON.stringify(Array.from({ length: 7 }, (_, i) => `/p/${i}.jpg`)) }, '最多上传6张图片'],
     ['a script address', { coverList: JSON.stringify(['javascript:alert(1)']) }, '评价图片不正确'],
-  ])('refuses %s and keeps the order at 25', async (_case, change: Loose, msg) => {
+  ])('refuses %s and keeps the order at 25', async (_case, change: { content?: string; scoreList?: string; coverList?: string; score?: number; lineId?: number }, msg) => {
     const { b, send } = await signedIn()
     const order = b.model.orders.find((o) => o.state === 25)!
-    const scoreList = order.lines.map((l) => ({ orderGoodsId: change.lineId ?? l.id, score: change.score ?? 4 }))
-    const params = { orderUid: order.uid, content: '不错', coverList: '[]', scoreList: JSON.stringify(scoreList), ...change }
-    delete params.score
-    delete params.lineId
+    const { score, lineId, ...fields } = change
+    const scoreList = order.lines.map((l) => ({ orderGoodsId: lineId ?? l.id, score: score ?? 4 }))
+    const params = { orderUid: order.uid, content: '不错', coverList: '[]', scoreList: JSON.stringify(scoreList), ...fields }
     expect(await send('POST', '/user/-comment/store-comment.htm', params)).toMatchObject({ result: false, msg })
     expect(order.state).toBe(25)
     expect(shop(b.model).reviews).toEqual([])
@@ -368,7 +372,7 @@ describe('after-sale application', () => {
     // A description of spaces is a description.
     expect((await send('POST', '/user/-after-sales-apply.htm', { afterOrderUid: order.uid, resonReturn: '  ', type })).result).toBe(true)
     expect(order.state).toBe(to)
-    expect((await send('GET', '/user/-eshop/order-detail.htm', { uid: order.uid })).data.afterSale).toMatchObject({ type: Number(type), resonReturn: '  ' })
+    expect((await send('GET', '/user/-eshop/order-detail.htm', { uid: order.uid })).data).toHaveProperty('afterSale', expect.objectContaining({ type: Number(type), resonReturn: '  ' }))
   })
 
   it.each([
@@ -376,7 +380,7 @@ describe('after-sale application', () => {
     ['state 1', { state: 1 }, '不能申请售后'],
     ['an unknown type', { type: '4' }, '请选择售后类型'],
     ['an empty description', { resonReturn: '' }, '请补充描述和凭证'],
-  ])('refuses %s', async (_case, change: Loose, msg) => {
+  ])('refuses %s', async (_case, change: { state?: number; type?: string; resonReturn?: string }, msg) => {
     const { b, send } = await signedIn()
     const state = change.state ?? 25
     const order = b.model.orders.find((o) => o.state === state)!
@@ -395,9 +399,9 @@ describe('tracking', () => {
     expect(body.data).toMatchObject({ com: w.expressName, express_name: w.expressName, state: '3' })
     expect(body.data.data.length).toBeGreaterThanOrEqual(5)
     expect(body.data.data[0].context).toMatch(/^已签收/)
-    expect(body.data.data.at(-1).context).toContain('已揽收')
+    expect(body.data.data.at(-1)?.context).toContain('已揽收')
     for (const e of body.data.data) expect(e.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d/)
-    const times = body.data.data.map((e: Loose) => e.time)
+    const times = body.data.data.map((e) => e.time)
     expect([...times].sort().reverse()).toEqual(times)
   })
 
@@ -407,7 +411,7 @@ describe('tracking', () => {
     const w = order.waybills[0]
     const body = await send('GET', '/-express/track.htm', { uid: order.uid, expressCode: w.expressCode, expressNumber: w.expressNumber })
     expect(body.data.state).toBe('0')
-    expect(body.data.data.every((e: Loose) => !e.context.startsWith('已签收'))).toBe(true)
+    expect(body.data.data.every((e) => !e.context.startsWith('已签收'))).toBe(true)
     const wrong = await send('GET', '/-express/track.htm', { uid: order.uid, expressCode: w.expressCode, expressNumber: '123' })
     expect(wrong).toMatchObject({ result: false, msg: '查无结果，请检查单号和快递公司是否有误' })
   })

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Model } from '../model'
 import type { Area, Ctx } from '../router'
-import type { OrderPreview } from '../../src/request/contract'
+import type { OrderDetail, OrderPreview } from '../../src/request/contract'
 import type { Goods, SpecInst } from '../seed/catalogue'
 import { goodsById } from '../seed/catalogue'
 import { localDateTime, money, orderTotals, waybillFor, type Order, type OrderLine } from '../seed/orders'
@@ -121,8 +121,20 @@ function returnStock(model: Model, order: Order): void {
   for (const line of order.lines) port.returnStock(line.goodsId, line.specId, line.quantity)
 }
 
+/** What an order reply carries beyond the contract: fields the screens do not read. */
+interface OrderExtras {
+  id: number
+  orStore: { id: number; name: string; logoUrl: string }
+  primeAmt: Order['primeAmt']
+  freightAmt: Order['freightAmt']
+  whenPaid: string
+  whenDelivered: string
+  whenReceived: string
+  afterSale: Order['afterSale'] | null
+}
+
 /** An order as the list and the detail send it. */
-export function orderView(model: Model, o: Order) {
+export function orderView(model: Model, o: Order): OrderDetail & OrderExtras {
   const store = storeOf(model, o.storeId)
   return {
     id: o.id,

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PAY_CASHIER_PATH, PAY_NOTIFY_PATH, PAY_PARAMS_PATH, paySign } from './payment'
-import { signedIn, type Loose } from '../testing/client'
+import { recordOf, signedIn } from '../testing/client'
+import type { PayParams } from '../../src/shared/payment'
 
 const PAY_KEY = 'test-pay-key-0123456789abcdef'
 
@@ -50,7 +51,7 @@ describe('payment notification', () => {
     const body = await send('POST', PAY_NOTIFY_PATH, params.data, '')
     expect(body).toMatchObject({ result: true, data: { orderUids: [order.uid] } })
     expect(order.state).toBe(10)
-    expect((await send('GET', '/user/-eshop/order-detail.htm', { uid: order.uid })).data.whenPaid).not.toBe('')
+    expect((await send('GET', '/user/-eshop/order-detail.htm', { uid: order.uid })).data).not.toMatchObject({ whenPaid: '' })
     expect((await send('POST', PAY_NOTIFY_PATH, params.data, '')).result).toBe(true)
     expect(order.state).toBe(10)
     // Paid: no new payment parameters.
@@ -58,13 +59,13 @@ describe('payment notification', () => {
   })
 
   it.each([
-    ['a forged signature', (p: Loose) => ({ ...p, sign: 'A'.repeat(64) })],
-    ['a signature made with another key', (p: Loose) => ({ ...p, sign: paySign(p, 'guessed-key') })],
-    ['an altered time stamp', (p: Loose) => ({ ...p, timestamp: String(Number(p.timestamp) + 1) })],
-    ['an altered nonce, re-signed with another key', (p: Loose) => ({ ...p, noncestr: 'x', sign: paySign({ ...p, noncestr: 'x' }, 'k') })],
-    ['a prepay id never issued', (p: Loose) => ({ ...p, prepayid: 'wx20240101000000abcdef' })],
-    ['a missing field', (p: Loose) => ({ ...p, package: '' })],
-    ['a lower-case copy of the signature', (p: Loose) => ({ ...p, sign: p.sign.toLowerCase() })],
+    ['a forged signature', (p: PayParams) => ({ ...p, sign: 'A'.repeat(64) })],
+    ['a signature made with another key', (p: PayParams) => ({ ...p, sign: paySign(p, 'guessed-key') })],
+    ['an altered time stamp', (p: PayParams) => ({ ...p, timestamp: String(Number(p.timestamp) + 1) })],
+    ['an altered nonce, re-signed with another key', (p: PayParams) => ({ ...p, noncestr: 'x', sign: paySign({ ...p, noncestr: 'x' }, 'k') })],
+    ['a prepay id never issued', (p: PayParams) => ({ ...p, prepayid: 'wx20240101000000abcdef' })],
+    ['a missing field', (p: PayParams) => ({ ...p, package: '' })],
+    ['a lower-case copy of the signature', (p: PayParams) => ({ ...p, sign: p.sign.toLowerCase() })],
   ])('refuses %s and leaves the order unpaid', async (_case, alter) => {
     const { send, order, params } = await unpaid()
     const body = await send('POST', PAY_NOTIFY_PATH, alter(params.data), '')
@@ -87,7 +88,7 @@ describe('payment notification', () => {
     second.gatewayUid = first.gatewayUid
     b.model.orderBook.add(second)
     const params = (await send('GET', PAY_PARAMS_PATH, { orderUid: first.gatewayUid })).data
-    expect((await send('POST', PAY_NOTIFY_PATH, params, '')).data.orderUids).toHaveLength(2)
+    expect(recordOf((await send('POST', PAY_NOTIFY_PATH, params, '')).data).orderUids).toHaveLength(2)
     expect([first.state, second.state]).toEqual([10, 10])
   })
 })

@@ -8,6 +8,7 @@ import type { Model, User } from '../model'
 import type { Area } from '../router'
 import { goodsById } from '../seed/catalogue'
 import type { Review } from '../seed/reviews'
+import type { GoodsComment } from '../../src/request/contract'
 import { dateTime } from '../seed/serial'
 import { wholeNumber } from './params'
 
@@ -47,7 +48,7 @@ export function addReview(model: Model, input: NewReview): Review | undefined {
 }
 
 /** A review as the screens read it; the writer's user key stays on the backend. */
-function view({ userUid: _writer, ...review }: Review) {
+function view({ userUid: _writer, ...review }: Review): GoodsComment & Omit<Review, 'userUid'> {
   return review
 }
 

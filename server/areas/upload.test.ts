@@ -6,7 +6,7 @@ import { createBackend, type Backend } from '../backend'
 import { startServer } from '../http'
 import type { UploadedFile } from '../types'
 import { MAX_FILE_BYTES, MAX_FILES_PER_USER, UPLOAD_PATH } from './upload'
-import type { Loose } from '../testing/client'
+import { replyOf } from '../testing/client'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-rest-of-picture')])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46])
@@ -30,7 +30,7 @@ async function upload(backend: Backend, file: UploadedFile | undefined, token?: 
     headers: token ? { token } : {},
     files: file ? { file } : {},
   })
-  return JSON.parse(String(res.body)) as Loose
+  return replyOf('upload', res.body)
 }
 
 describe('upload endpoint', () => {
@@ -124,7 +124,7 @@ describe('upload endpoint over HTTP', () => {
     form.append('type', 'img')
     form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'IMG_0001.jpg')
     const res = await fetch(base + UPLOAD_PATH, { method: 'POST', headers: { token: await signedIn(backend) }, body: form })
-    const reply = (await res.json()) as Loose
+    const reply = replyOf('upload', await res.text())
     expect(reply).toMatchObject({ code: 600, result: true })
 
     const file = await fetch(base + reply.data[0].url)

@@ -200,7 +200,7 @@ describe('jumpPage guard and login gate', () => {
     expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/setting'])
     await after(app, 200)
     expect(app.stack).toEqual(['pages/index/index', 'pages/mine/pages/address'])
-    expect(app.query).toEqual({ type: '2' })
+    app.expectPage('pages/mine/pages/address', { type: '2' })
 
     await after(app, 300)
     jumpPage(SETTING)

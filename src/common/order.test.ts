@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderPreview } from '@/request/contract'
+import { broken } from '@/test/fixtures'
 import { minutesSeconds, orderActions, parseLocalDateTime, payTimeLeft, pieceCount, totalQuantity } from './order'
 
 const MIN = 60_000
@@ -66,7 +67,7 @@ describe('order buttons by state', () => {
 
 it('adds up the quantities of the lines, counting a broken one as 0', () => {
   expect(totalQuantity([{ quantity: 2 }, { quantity: 3 }])).toBe(5)
-  expect(totalQuantity([{ quantity: 2 }, { quantity: 'x' as unknown as number }])).toBe(2)
+  expect(totalQuantity([{ quantity: 2 }, broken({ quantity: 0 }, { quantity: 'x' })])).toBe(2)
   expect(totalQuantity(undefined)).toBe(0)
 })
 

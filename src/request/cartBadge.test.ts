@@ -66,7 +66,7 @@ describe('the cart tab badge', () => {
 
   it('caps the badge at 99', async () => {
     const app = await openApp({ url: '/pages/car/index', signedIn: true })
-    app.override('/user/-eshop/goods-cart.htm', () => ({ code: 600, result: true, msg: '', data: [{ storeId: 1, storeName: '', carNum: 150, goodsCarts: [] }] }))
+    app.answer('cart', () => ({ code: 600, result: true, msg: '', data: [{ storeId: 1, storeName: '', carNum: 150, goodsCarts: [] }] }))
     await app.pullDown()
     expect(badge(app)).toBe('99')
   })

@@ -22,3 +22,18 @@ it('answers the endpoint by its name with the parameters it was sent', async () 
   const reply = await api.orders.track({ uid: 'o1', expressCode: 'zto', expressNumber: 'ZT 1' })
   expect(reply.data).toEqual({ nu: 'ZT 1', data: [] })
 })
+
+/** Never run: a query field the route does not have fails the type check. */
+export function wrongPages(app: AppSession): void {
+  // @ts-expect-error the order detail opens by `orderUid`
+  app.expectPage('pages/mine/pages/order/order-detail', { orderId: 'o1' })
+}
+
+it('answers only its own endpoint where several share a path', async () => {
+  const app = await openApp({ signedIn: true })
+  app.answer('cart', () => envelope([{ storeId: 1, storeName: '丰收农资', carNum: 9, goodsCarts: [] }]))
+  expect((await api.cart.list()).data).toEqual([{ storeId: 1, storeName: '丰收农资', carNum: 9, goodsCarts: [] }])
+  // Adding to the cart goes to the backend, which refuses goods it does not know.
+  await expect(api.cart.add({ uid: 'no-such-goods', quantity: 1, type: 1, specIds: '', idfying: true })).rejects.toMatchObject({ msg: '商品不存在或已下架' })
+  expect(app.requests('/user/-eshop/goods-cart.htm').map((r) => r.method)).toEqual(['GET', 'POST'])
+})

@@ -4,12 +4,13 @@
  * read what a user or the backend would see.
  */
 import { flushPromises } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { expect, vi } from 'vitest'
 import type { App } from 'vue'
 import { createBackend, type Backend } from '../../server/backend'
 import type { DemoResponse, Fault } from '../../server/types'
 import type { TransportRequest, TransportResponse, UploadRequest } from '@/platform/device'
 import type { Navigator } from '@/platform/navigator'
+import type { QueryOf, RoutePath } from '@/base/routeTable'
 import { setAppVisible } from '@/platform/lifecycle'
 import { openModals } from '@/platform/customModal'
 import { resetNavigationGuard } from '@/common/function'
@@ -74,6 +75,9 @@ export const WIRE_FAULTS = [
   'refused',
 ] as const
 export type WireFault = (typeof WIRE_FAULTS)[number]
+
+/** A route's query as its address carries it: the route's own field names, every value a text. */
+export type QueryText<P extends RoutePath> = { [K in keyof QueryOf<P>]?: string }
 
 /** Longer than the app's request time-out. */
 export const LATE_MS = 65_000
@@ -186,7 +190,7 @@ export async function openApp(options: OpenOptions = {}) {
     return fault ? faulted(fault, res) : res
   }
   const answer = async (req: TransportRequest, sent: SentRequest): Promise<TransportResponse> => {
-    const override = overrides.get(sent.path)
+    const override = overrides.get(`${sent.method} ${sent.path}`) ?? overrides.get(sent.path)
     if (override) {
       const out = await override(sent.params, req)
       if (out && typeof out === 'object' && 'status' in out && 'body' in out && 'headers' in out) return out as TransportResponse
@@ -251,22 +255,27 @@ export class AppSession {
     readonly nav: Navigator,
     readonly device: FakeDevice,
     readonly backend: Backend,
+      /** By "METHOD path" (answers) or by path alone (raw overrides). */
     private overrides: Map<string, Override>,
     readonly host: HTMLElement,
     private wire: WireState = { fault: null },
   ) {}
 
   /**
-   * Answers `path` with the override instead of the demo backend. For replies the contract does not
-   * describe (hostile or malformed ones); a well-formed reply goes through `answer`.
+   * Answers `path` with `fn` instead of the demo backend, unchecked. Only for replies the contract
+   * cannot describe (hostile, malformed, of the wrong kind); a well-formed reply goes through `answer`.
    */
-  override(path: string, fn: Override): void {
+  overrideRaw(path: string, fn: Override): void {
     this.overrides.set(path, fn)
   }
 
-  /** Answers the endpoint `name` with `fn` instead of the demo backend; the reply is checked against the contract. */
+  /**
+   * Answers the endpoint `name` with `fn` instead of the demo backend; the reply is checked against
+   * the contract. Only that endpoint's method is answered: the others served at its path are not.
+   */
   answer<N extends EndpointName>(name: N, fn: Answer<N>): void {
-    this.overrides.set(endpoints[name].path, fn)
+    const { method, path } = endpoints[name]
+    this.overrides.set(`${method === 'UPLOAD' ? 'POST' : method} ${path}`, fn)
   }
 
   /** Puts a fault on every request (or those to `paths`) until `fault(null)`. */
@@ -299,6 +308,11 @@ export class AppSession {
   /** Query of the top page as it stands in its address. */
   get query(): Record<string, string> {
     return { ...(this.nav.top?.query ?? {}) }
+  }
+
+  /** Expects the top page to be `route` with exactly `query` in its address; the query is typed by the route's. */
+  expectPage<P extends RoutePath>(route: P, query: QueryText<P>): void {
+    expect({ route: this.route, query: this.query }).toEqual({ route, query })
   }
 
   text(): string {

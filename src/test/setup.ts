@@ -8,5 +8,5 @@ afterEach(() => {
 
 // jsdom has no canvas; the lazy-image plugin probes one for WebP support at start-up.
 if (typeof HTMLCanvasElement !== 'undefined') {
-  HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext']
+  HTMLCanvasElement.prototype.getContext = () => null
 }

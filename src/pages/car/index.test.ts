@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { anAddress } from '@/test/fixtures'
+import type { Address, CartGroup } from '@/request/contract'
 
 const CART = '/user/-eshop/goods-cart.htm'
 const ADDRESSES = '/user/-address-info.htm'
@@ -17,25 +19,25 @@ const line = (id: number, uid: string, goodsName: string, price: number | string
   quantity,
   goods: { uid: `goods-${uid}` },
 })
-const TWO_SHOPS = () => [
+const TWO_SHOPS = (): CartGroup[] => [
   { storeId: 11, storeName: '丰收农资', carNum: 4, goodsCarts: [line(1, 'a1', '复合肥 45%', 12.5, 3, '50kg/袋'), line(2, 'a2', '叶面肥', 0.1, 1)] },
   { storeId: 12, storeName: '绿野种业', carNum: 3, goodsCarts: [line(3, 'b1', '玉米种子', 8, 2), line(4, 'b2', '除草剂', 19.9, 1)] },
 ]
 const ADDRESS_ROWS = [
-  { id: 7, uid: 'addr-first', defaultTag: 9, receiverName: '张三' },
-  { id: 8, uid: 'addr-default', defaultTag: 1, receiverName: '李四' },
+  anAddress({ id: 7, uid: 'addr-first', defaultTag: 9, receiverName: '张三' }),
+  anAddress({ id: 8, uid: 'addr-default', defaultTag: 1, receiverName: '李四' }),
 ]
 
-const ok = (data: unknown = null) => ({ code: 600, result: true, msg: '', data })
+const ok = <T = null>(data: T) => ({ code: 600, result: true, msg: '', data })
 
 /** The cart tab over a scripted cart and address book; `groups` is what the next cart load answers. */
-async function openCart(options: { signedIn?: boolean; groups?: unknown[]; addresses?: unknown[] } = {}) {
+async function openCart(options: { signedIn?: boolean; groups?: CartGroup[]; addresses?: Address[] } = {}) {
   useFakeTime()
   const state = { groups: options.groups ?? TWO_SHOPS(), addresses: options.addresses ?? ADDRESS_ROWS }
   const app = await openApp({ url: '/pages/mine/index', signedIn: options.signedIn ?? true })
-  app.override(CART, (_p, req) => (req.method === 'GET' ? ok(state.groups) : ok()))
-  app.override(ADDRESSES, () => ok({ rows: state.addresses, total: state.addresses.length }))
-  app.override(COLLECT, () => ok())
+  app.answer('cart', () => ok(state.groups))
+  for (const change of ['cartAdd', 'cartUpdate', 'cartDelete', 'batchCollect'] as const) app.answer(change, () => ok(null))
+  app.answer('addresses', () => ok({ rows: state.addresses, total: state.addresses.length }))
   app.nav.switchTab('/pages/car/index')
   await app.settle()
   expect(app.route).toBe('pages/car/index')
@@ -95,8 +97,7 @@ describe('cart', () => {
     await app.tap(check(app, '选择叶面肥'))
     await app.tap('结算')
     expect(app.toasts()).toEqual(['请先添加地址'])
-    expect(app.route).toBe('pages/mine/pages/address')
-    expect(app.query).toEqual({ type: '2' })
+    app.expectPage('pages/mine/pages/address', { type: '2' })
   })
 
   it('changes a quantity through the stepper: one request with the last value, then a fresh load that keeps the ticked lines', async () => {
@@ -127,10 +128,8 @@ describe('cart', () => {
 
   it('past the stock: the refusal is shown and the line and totals go back to what the backend holds', async () => {
     const { app } = await openCart()
-    app.override(CART, (p, req) => {
-      if (req.method === 'GET') return ok(TWO_SHOPS())
-      return Number(p.quantity) > 3 ? { code: 500, result: false, msg: '库存不足，最多可购买3件', data: null } : ok()
-    })
+    app.answer('cart', () => ok(TWO_SHOPS()))
+    app.answer('cartUpdate', (p) => (Number(p.quantity) > 3 ? { code: 500, result: false, msg: '库存不足，最多可购买3件', data: null } : ok(null)))
     await app.tap(check(app, '选择复合肥 45%'))
     await app.tap('X3')
     await app.tap(app.$('.cart-stepper .van-stepper__plus')!)

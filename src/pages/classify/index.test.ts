@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
-import { envelope, page } from '@/test/fixtures'
+import { aGoodsDetail, envelope, page } from '@/test/fixtures'
+import type { Category, Goods, GoodsDetail } from '@/request/contract'
 
 afterEach(() => {
   closeApps()
@@ -13,17 +14,17 @@ const GOODS = '/-eshop/goods.htm'
 const DETAIL = '/-eshop/app-goods-detail.htm'
 const CART = '/user/-eshop/goods-cart.htm'
 
-const rows = (n: number, from = 0, edit: Record<string, unknown> = {}) =>
-  Array.from({ length: n }, (_, i) => ({ uid: `g${from + i}`, name: `商品${from + i}`, coverUrl: `/g/${from + i}.png`, label: ['热销', '包邮'], price: 10 + i, unit: '袋', specType: 1, ...edit }))
+const rows = (n: number, from = 0, edit: Partial<Goods> = {}): Goods[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i + 1, elidePrice: 12 + i, uid: `g${from + i}`, name: `商品${from + i}`, coverUrl: `/g/${from + i}.png`, label: ['热销', '包邮'], price: 10 + i, unit: '袋', specType: 1, ...edit }))
 
-const TWO_TOPS = [
-  { id: 11, name: '化肥', children: [{ id: 111, name: '氮肥' }, { id: 112, name: '钾肥' }] },
-  { id: 12, name: '农膜', children: [] },
+const TWO_TOPS: Category[] = [
+  { id: 11, name: '化肥', categoryUrl: '', children: [{ id: 111, name: '氮肥', categoryUrl: '' }, { id: 112, name: '钾肥', categoryUrl: '' }] },
+  { id: 12, name: '农膜', categoryUrl: '', children: [] },
 ]
 
-async function openClassify(options: { signedIn?: boolean; tree?: unknown } = {}): Promise<AppSession> {
+async function openClassify(options: { signedIn?: boolean; tree?: Category[] } = {}): Promise<AppSession> {
   const app = await openApp({ url: '/pages/index/index', signedIn: options.signedIn })
-  if (options.tree) app.override(TREE, () => envelope(options.tree))
+  if (options.tree) app.answer('categories', () => envelope(options.tree ?? []))
   await app.tap(app.host.querySelectorAll<HTMLElement>('.tab-bar-item')[1])
   expect(app.route).toBe('pages/classify/index')
   return app
@@ -81,8 +82,8 @@ describe('category browser', () => {
     await app.tap('化肥')
     expect(goodsAsked(app)).toHaveLength(1)
 
-    const reply = deferred<unknown>()
-    app.override(GOODS, () => reply.promise)
+    const reply = deferred<ReturnType<typeof page<Goods>>>()
+    app.answer('goods', () => reply.promise)
     await app.tap('钾肥')
     await app.tap('农膜')
     expect(app.$('.classify-menu-item.active')!.textContent?.trim()).toBe('化肥')
@@ -99,7 +100,7 @@ describe('category browser', () => {
     [19, 19, null],
   ])('with %i goods of %i the load-more line reads %s', async (n, total, line) => {
     const app = await openApp({ url: '/pages/index/index' })
-    app.override(GOODS, () => page(rows(n), total))
+    app.answer('goods', () => page(rows(n), total))
     await app.tap(app.host.querySelectorAll<HTMLElement>('.tab-bar-item')[1])
     expect(app.$$('.goods-row')).toHaveLength(n)
     expect(app.$('.load-more')?.textContent ?? null).toBe(line)
@@ -107,7 +108,7 @@ describe('category browser', () => {
 
   it('asks for the next page at the end of the list until the total is reached, then asks nothing', async () => {
     const app = await openClassify({ tree: TWO_TOPS })
-    app.override(GOODS, (p) => page(p.pageIndex === '1' ? rows(20) : rows(5, 20), 25))
+    app.answer('goods', (p) => page(p.pageIndex === '1' ? rows(20) : rows(5, 20), 25))
     await app.tap('钾肥')
     await scrollGoods(app)
     expect(goodsAsked(app).slice(1).map((p) => p.pageIndex)).toEqual(['1', '2'])
@@ -119,13 +120,13 @@ describe('category browser', () => {
 
   it('reports a refused page, and the same page is asked for again by scrolling', async () => {
     const app = await openClassify({ tree: TWO_TOPS })
-    app.override(GOODS, () => page(rows(20), 40))
+    app.answer('goods', () => page(rows(20), 40))
     await app.tap('钾肥')
     app.answer('goods', () => ({ code: 600, result: false, msg: '商品加载失败', data: null }))
     await scrollGoods(app)
     expect(app.toasts()).toEqual(['商品加载失败'])
     expect(app.$('.load-more')!.textContent).toBe('上拉加载更多')
-    app.override(GOODS, () => page(rows(20, 20), 40))
+    app.answer('goods', () => page(rows(20, 20), 40))
     await scrollGoods(app)
     expect(goodsAsked(app).slice(1).map((p) => p.pageIndex)).toEqual(['1', '2', '2'])
     expect(app.$$('.goods-row')).toHaveLength(40)
@@ -177,11 +178,10 @@ describe('category browser', () => {
 
   it('opens product detail from a row', async () => {
     const app = await openClassify({ tree: TWO_TOPS })
-    app.override(GOODS, () => page(rows(2)))
+    app.answer('goods', () => page(rows(2)))
     await app.tap('钾肥')
     await app.tap('商品1')
-    expect(app.route).toBe('pages/classify/pages/product-detail')
-    expect(app.query).toEqual({ goodsUid: 'g1' })
+    app.expectPage('pages/classify/pages/product-detail', { goodsUid: 'g1' })
   })
 
   it('searches from the keyboard: the goods search list for the text, then an empty field', async () => {
@@ -189,8 +189,7 @@ describe('category browser', () => {
     await app.type('.search-field-input', '尿素 46%')
     app.$('.classify-search')!.dispatchEvent(new Event('submit', { cancelable: true }))
     await app.settle()
-    expect(app.route).toBe('pages/classify/pages/goodsList')
-    expect(app.query).toEqual({ keyword: encodeURIComponent('尿素 46%') })
+    app.expectPage('pages/classify/pages/goodsList', { keyword: encodeURIComponent('尿素 46%') })
     await app.nav.navigateBack()
     await app.settle()
     expect((app.$('.search-field-input') as HTMLInputElement).value).toBe('')
@@ -198,10 +197,10 @@ describe('category browser', () => {
 })
 
 describe('quick add', () => {
-  async function withRows(list: ReturnType<typeof rows>, detail: (uid: string) => unknown, signedIn = true) {
+  async function withRows(list: ReturnType<typeof rows>, detail: (uid: string) => Partial<GoodsDetail>, signedIn = true) {
     const app = await openClassify({ tree: TWO_TOPS, signedIn })
-    app.override(GOODS, () => page(list))
-    app.override(DETAIL, (p) => envelope(detail(p.uid)))
+    app.answer('goods', () => page(list))
+    app.answer('goodsDetail', (p) => envelope(aGoodsDetail({ uid: p.uid, ...detail(p.uid ?? '') })))
     await app.tap('钾肥')
     return app
   }
@@ -210,7 +209,7 @@ describe('quick add', () => {
   it('adds goods without variants at once, toasts, and flies a dot from the button to the cart tab', async () => {
     useFakeTime()
     const app = await withRows(rows(3), () => ({ specInsts: [] }))
-    app.override(CART, () => envelope(null))
+    app.answer('cartAdd', () => envelope(null))
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const at = (left: number, top: number, width: number, height: number) => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) })
       if (this.classList.contains('fly-to-cart')) return at(0, 0, 375, 812)
@@ -240,8 +239,7 @@ describe('quick add', () => {
     expect(app.requests(DETAIL)[0].params).toEqual({ uid: 'g0' })
     // Nothing is added (product detail itself reads the cart for its badge).
     expect(app.requests(CART).filter((r) => r.method === 'POST')).toEqual([])
-    expect(app.route).toBe('pages/classify/pages/product-detail')
-    expect(app.query).toEqual({ goodsUid: 'g0' })
+    app.expectPage('pages/classify/pages/product-detail', { goodsUid: 'g0' })
   })
 
   it('offers the login screen to a user who is not signed in, with no success toast and no flight', async () => {
@@ -255,7 +253,7 @@ describe('quick add', () => {
 
   it('reports a cart reply with result false instead of success', async () => {
     const app = await withRows(rows(2), () => ({ specInsts: [] }))
-    app.override(CART, () => ({ code: 600, result: false, msg: '库存不足', data: null }))
+    app.answer('cartAdd', () => ({ code: 600, result: false, msg: '库存不足', data: null }))
     await app.tap(plus(app))
     expect(app.toasts()).toEqual(['库存不足'])
     expect(app.$('.fly-to-cart-x')).toBeNull()
@@ -280,7 +278,6 @@ describe('quick add against the demo backend', () => {
     expect(cart[0]).toMatchObject({ goodsId: shown[single].id, specId: null, quantity: 1 })
 
     await app.tap(row(shown[multi]).querySelector<HTMLElement>('.goods-row-add')!)
-    expect(app.route).toBe('pages/classify/pages/product-detail')
-    expect(app.query).toEqual({ goodsUid: shown[multi].uid })
+    app.expectPage('pages/classify/pages/product-detail', { goodsUid: shown[multi].uid })
   })
 })

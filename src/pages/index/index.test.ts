@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, useFakeTime } from '@/test/harness'
+import { closeApps, openApp, useFakeTime, type ReplyOf } from '@/test/harness'
 import { articles, page, pastNavigationGuard } from '@/test/fixtures'
 import { requestBannersEarly } from './earlyBanners'
 
@@ -35,7 +35,7 @@ describe('home screen', () => {
 
   it('draws covers and info lines as the articles carry them', async () => {
     const app = await openApp({ url: '/pages/mine/index' })
-    app.override(ARTICLES, () =>
+    app.answer('articles', () =>
       page(
         articles(9, (a, i) => (i === 1 ? { ...a, column: undefined } : i === 2 || i === 3 ? { ...a, cover: undefined } : a)),
       ),
@@ -81,13 +81,13 @@ describe('home screen', () => {
 
   it('keeps the carousel box while the banner reply is on its way, and fills it when it comes', async () => {
     const app = await openApp({ url: '/pages/mine/index' })
-    let answer: (v: unknown) => void = () => {}
-    app.override('/-slideshow.htm', () => new Promise((r) => (answer = r)))
+    let answer: (v: ReplyOf<'slideshow'>) => void = () => {}
+    app.answer('slideshow', () => new Promise((r) => (answer = r)))
     await app.nav.switchTab('/pages/index/index')
     await app.settle()
     expect(app.$('.home-banner')).not.toBeNull()
     expect(app.$$('.home-banner .van-swipe-item')).toHaveLength(0)
-    answer(page([{ id: 1, imgUrl: '/b1.png' }, { id: 2, imgUrl: '/b2.png' }]))
+    answer(page([{ id: 1, title: '', imgUrl: '/b1.png' }, { id: 2, title: '', imgUrl: '/b2.png' }]))
     await app.settle()
     expect(app.$$('.home-banner .van-swipe-item')).toHaveLength(2)
   })
@@ -149,8 +149,7 @@ describe('home screen', () => {
     await pastNavigationGuard()
     const first = app.backend.model.articles.find((a) => a.column?.keyword !== undefined && ['shi_chang_hang_qing', 'hui_nong_zheng_ce', 'nong_shi_zhi_dao'].includes(a.column.keyword))!
     await app.tap(first.title)
-    expect(app.route).toBe('pages/index/pages/newsDetails')
-    expect(app.query).toEqual({ articleId: String(first.id) })
+    app.expectPage('pages/index/pages/newsDetails', { articleId: String(first.id) })
   })
 
   it.each([
@@ -161,8 +160,7 @@ describe('home screen', () => {
     const box = app.$('.home-search-input') as HTMLInputElement
     await app.type(box, word)
     await app.tap(app.$('.home-search-button')!)
-    expect(app.route).toBe('pages/classify/pages/goodsList')
-    expect(app.query).toEqual({ keyword: sent })
+    app.expectPage('pages/classify/pages/goodsList', { keyword: sent })
     await app.nav.navigateBack()
     await app.settle()
     expect((app.$('.home-search-input') as HTMLInputElement).value).toBe('')
@@ -175,8 +173,7 @@ describe('home screen', () => {
     await app.type(box, '尿素')
     box.form!.dispatchEvent(new Event('submit', { cancelable: true }))
     await app.settle()
-    expect(app.route).toBe('pages/classify/pages/goodsList')
-    expect(app.query).toEqual({ keyword: '%E5%B0%BF%E7%B4%A0' })
+    app.expectPage('pages/classify/pages/goodsList', { keyword: '%E5%B0%BF%E7%B4%A0' })
   })
 })
 
@@ -221,8 +218,8 @@ describe('home popup', () => {
 
   it('keeps the pull-down spinner up until the first article page has arrived', async () => {
     const app = await openApp()
-    let answer: (v: unknown) => void = () => {}
-    app.override(ARTICLES, () => new Promise((r) => (answer = r)))
+    let answer: (v: ReplyOf<'articles'>) => void = () => {}
+    app.answer('articles', () => new Promise((r) => (answer = r)))
     await app.pullDown()
     expect(app.requests('/-slideshow.htm')).toHaveLength(2)
     expect(app.refreshing).toBe(true)

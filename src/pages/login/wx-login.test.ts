@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 import type { WechatLoginResult } from '@/platform/device'
 
@@ -141,15 +141,15 @@ describe('WeChat login', () => {
   it('does not go back from another screen when the login screen was closed before the reply', async () => {
     useFakeTime()
     const app = await openLogin()
-    const reply = deferred<unknown>()
-    app.override(LOGIN, () => reply.promise)
+    const reply = deferred<ReplyOf<'wechatLogin'>>()
+    app.answer('wechatLogin', () => reply.promise)
     await tick(app)
     await app.tap('微信账号一键登录')
     await app.tap(app.$('.nav-bar-back')!)
     expect(app.stack).toEqual(['pages/mine/index'])
 
     const late = app.backend.model.signIn(app.backend.model.demoUid).token
-    reply.resolve({ code: 600, result: true, msg: '', data: { token: late, user: { nickname: '迟到' } } })
+    reply.resolve({ code: 600, result: true, msg: '', data: { token: late, user: { uid: 'late-uid', nickname: '迟到', headimgUrl: '', phone: '', appOpenId: '' } } })
     await app.settle()
     await passTime(1600)
     await app.settle()

@@ -81,14 +81,16 @@ describe('personal centre signed in', () => {
       url: '/pages/mine/index',
       storage: { store_state: { useUserStore: { userInfo: { uid: 'u1', nickname: '' }, token: 'some-token', cookie: '' } } },
     })
-    app.override(TOTALS, () => ({ code: 600, result: true, msg: '', data: {} }))
+    // Counters missing from the reply: less than the contract promises.
+    app.overrideRaw(TOTALS, () => ({ code: 600, result: true, msg: '', data: {} }))
     expect(app.text()).toContain('未设置')
     expect(avatar(app)).toBe('/static/mine/default-head.png')
   })
 
   it('shows 0 for a counter missing from the reply', async () => {
     const backendless = await openApp({ url: '/pages/index/index', signedIn: true })
-    backendless.override(TOTALS, () => ({ code: 600, result: true, msg: '', data: { collectNum: 7, footNum: null } }))
+    // One counter missing, one null: less than the contract promises.
+    backendless.overrideRaw(TOTALS, () => ({ code: 600, result: true, msg: '', data: { collectNum: 7, footNum: null } }))
     await backendless.tap('个人中心')
     expect(counters(backendless)).toEqual(['7', '0', '0'])
   })
@@ -102,8 +104,7 @@ describe('personal centre signed in', () => {
   ])('"%s" opens the order list on tab %i', async (label, current) => {
     const app = await openApp({ url: '/pages/mine/index', signedIn: true })
     await app.tap(label)
-    expect(app.route).toBe('pages/mine/pages/order/order')
-    expect(app.query).toEqual({ current: String(current) })
+    app.expectPage('pages/mine/pages/order/order', { current: String(current) })
   })
 
   it.each([

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { HANDOVER_MS, RELOAD_WATCH_MS, registerAppWorker, takeWaitingBuild, WORKER_URL, type TryCounter } from './appWorker'
+import { HANDOVER_MS, RELOAD_WATCH_MS, registerAppWorker, takeWaitingBuild, WORKER_URL, type Container, type Registration, type TryCounter } from './appWorker'
 
 /** A service-worker container with an optional waiting worker and a page that is or is not controlled. */
-function workers(options: { waiting?: boolean; controlled?: boolean; register?: () => Promise<unknown> }) {
+function workers(options: { waiting?: boolean; controlled?: boolean; register?: () => Promise<Registration> }) {
   const posted: unknown[] = []
   const listeners: Array<() => void> = []
   const waiting = options.waiting ? { postMessage: (m: unknown) => posted.push(m) } : null
   const container = {
     controller: options.controlled ? {} : null,
-    getRegistration: async () => ({ waiting }),
-    register: vi.fn(options.register ?? (async () => ({}))),
-    addEventListener: (type: string, listener: () => void) => type === 'controllerchange' && listeners.push(listener),
-  } as unknown as Parameters<typeof takeWaitingBuild>[0] & { register: ReturnType<typeof vi.fn> }
+    getRegistration: async (): ReturnType<Container['getRegistration']> => ({ waiting }),
+    register: vi.fn(options.register ?? (async () => ({ active: null, update: async () => undefined }))),
+    addEventListener: (type: string, listener: () => void) => void (type === 'controllerchange' && listeners.push(listener)),
+  } satisfies Container
   return { container, posted, takeOver: () => listeners.forEach((l) => l()) }
 }
 

@@ -11,7 +11,17 @@ export const HANDOVER_MS = 2000
 export const RELOAD_WATCH_MS = 3000
 const TRIES_KEY = 'app-worker-handover'
 
-type Container = Pick<ServiceWorkerContainer, 'controller' | 'getRegistration' | 'register' | 'addEventListener'>
+/** What the update rule and the registration use of the browser's service-worker container. */
+export interface Container {
+  readonly controller: object | null
+  getRegistration(): Promise<{ readonly waiting: { postMessage(message: unknown): void } | null } | undefined>
+  register(url: string, options: { scope: string }): Promise<Registration>
+  addEventListener(type: 'controllerchange', listener: () => void, options?: { once: boolean }): void
+}
+export interface Registration {
+  readonly active: object | null
+  update(): Promise<unknown>
+}
 /** Counts the reloads of one tab that tried to hand over (session storage in the browser). */
 export interface TryCounter {
   get(): number

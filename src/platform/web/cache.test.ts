@@ -3,13 +3,17 @@ import { createWebCache } from './cache'
 
 function cacheStorage(names: string[], refuse: string[] = []) {
   const kept = new Set(names)
-  const storage = {
+  const unused = () => Promise.reject(new Error('not used by cache clearing'))
+  const storage: CacheStorage = {
     keys: async () => [...kept],
     delete: async (name: string) => {
       if (refuse.includes(name)) return false
       return kept.delete(name)
     },
-  } as unknown as CacheStorage
+    has: async (name: string) => kept.has(name),
+    match: unused,
+    open: unused,
+  }
   return { storage, kept }
 }
 

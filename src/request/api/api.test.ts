@@ -69,7 +69,8 @@ const CART_PATH = '/user/-eshop/goods-cart.htm'
 
 async function app() {
   const session = await openApp({ signedIn: true })
-  for (const [, , , path] of [...SHARED, ...OTHERS]) session.override(path, () => envelope({ rows: [], total: 0 }))
+  // One reply for every path, whatever its contract: only what the app sends is under test here.
+  for (const [, , , path] of [...SHARED, ...OTHERS]) session.overrideRaw(path, () => envelope({ rows: [], total: 0 }))
   return session
 }
 
@@ -116,9 +117,9 @@ describe('shared API functions', () => {
 
   it('an empty record still sends the request, with every session header and no parameters', async () => {
     const session = await openApp()
-    session.override('/user/-eshop/goods-cart.htm', () => envelope([]))
+    session.answer('cart', () => envelope([]))
     session.answer('slideshow', () => envelope({ rows: [], total: 0 }))
-    session.override('/user/-address-info.htm', () => envelope({ rows: [], total: 0 }))
+    session.answer('addresses', () => envelope({ rows: [], total: 0 }))
     const before = session.device.transport.requests.length
     await api.cart.list()
     await api.content.slideshow()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 import { $emit, listenerCount } from '@/platform/events'
 import { jumpPage, withQuery } from '@/common/function'
@@ -168,13 +168,13 @@ describe('order confirmation', () => {
     expect(app.requests(CREATE)).toHaveLength(1)
     await passTime(350)
     expect(app.stack).toEqual(['pages/index/index', 'pages/classify/pages/pay-order'])
-    expect(app.query).toEqual({ orderUid: 'gw-1', payAmt: '49.00' })
+    app.expectPage('pages/classify/pages/pay-order', { orderUid: 'gw-1', payAmt: '49.00' })
   })
 
   it('left while the order is on its way (the back arrow is free under the cover), it does not replace the page now shown', async () => {
     const app = await openConfirm(cartInfo, withCartPreview)
-    const reply = deferred<unknown>()
-    app.override(CREATE, () => reply.promise)
+    const reply = deferred<ReplyOf<'orderCreate'>>()
+    app.answer('orderCreate', () => reply.promise)
     await app.tap('立即支付')
     expect(app.$('.global-loading')).not.toBeNull()
     await app.tap(app.$('.nav-bar-back')!)

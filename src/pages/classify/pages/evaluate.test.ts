@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { linkOf } from '@/common/link'
-import { closeApps, openApp, type AppSession } from '@/test/harness'
+import { closeApps, openApp, type AppSession, type ReplyOf } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 import { envelope } from '@/test/fixtures'
 import { reviewsTitle } from './reviews'
+import type { GoodsComment } from '@/request/contract'
 
 afterEach(closeApps)
 
 const REVIEWS = '/-comment/goods-comment.htm'
 
-const review = (i: number, edit: Record<string, unknown> = {}) => ({
+const review = (i: number, edit: Partial<GoodsComment> = {}): GoodsComment => ({
   commendUser: { headimgUrl: `/head/${i}.png`, nickname: `用户${i}` },
   serviceScore: 4,
   whenCreated: '2024-05-01 10:20:30',
@@ -19,11 +20,16 @@ const review = (i: number, edit: Record<string, unknown> = {}) => ({
   ...edit,
 })
 const reviews = (n: number, from = 0) => Array.from({ length: n }, (_, i) => review(from + i))
-const reply = (rows: unknown[], total: number) => envelope({ rows, total })
+const reply = (rows: GoodsComment[], total: number) => envelope({ rows, total })
+type Reviews = ReplyOf<'goodsComments'>
 
-async function openReviews(answer: (pageIndex: number) => unknown, query = '?goodsId=42'): Promise<AppSession> {
+async function openReviews(answer: (pageIndex: number) => Reviews | Promise<Reviews>, query = '?goodsId=42'): Promise<AppSession> {
+  return openReviewsOn((app) => app.answer('goodsComments', (p) => answer(Number(p.pageIndex))), query)
+}
+
+async function openReviewsOn(answering: (app: AppSession) => void, query = '?goodsId=42'): Promise<AppSession> {
   const app = await openApp({ url: '/pages/index/index' })
-  app.override(REVIEWS, (p) => answer(Number(p.pageIndex)))
+  answering(app)
   await app.nav.navigateTo(`/pages/classify/pages/evaluate${query}`)
   await app.settle()
   return app
@@ -44,7 +50,7 @@ describe('product reviews', () => {
   })
 
   it('asks for the goods by goodId, shows "全部(100+)" until the reply, then the total', async () => {
-    const answer = deferred<unknown>()
+    const answer = deferred<Reviews>()
     const app = await openReviews(() => answer.promise)
     expect(app.requests(REVIEWS).map((r) => r.params)).toEqual([{ goodId: '42', pageIndex: '1', pageSize: '10' }])
     expect(title(app)).toBe('全部(100+)')
@@ -66,7 +72,9 @@ describe('product reviews', () => {
   })
 
   it('shows the default head picture and "--" for a reviewer without them, and survives a review without a user', async () => {
-    const app = await openReviews(() => reply([review(1, { commendUser: { headimgUrl: '', nickname: '' } }), review(2, { commendUser: null, coverList: null, whenCreated: null })], 2))
+    const second = { ...review(2), commendUser: null, coverList: null, whenCreated: null }
+    // Null where the contract promises a list and a date: a reply it cannot describe.
+    const app = await openReviewsOn((a) => a.overrideRaw(REVIEWS, () => envelope({ rows: [review(1, { commendUser: { headimgUrl: '', nickname: '' } }), second], total: 2 })))
     expect(app.$$('.review-avatar').map((i) => i.getAttribute('src'))).toEqual(['/pages/classify/pages/static/head.png', '/pages/classify/pages/static/head.png'])
     expect(app.$$('.review-name').map((e) => e.textContent)).toEqual(['--', '--'])
   })
@@ -102,8 +110,8 @@ describe('product reviews', () => {
     const app = await openReviews((i) => reply(reviews(10, (i - 1) * 10), 120))
     await app.scrollToBottom()
     expect(app.$$('.review')).toHaveLength(20)
-    const answer = deferred<unknown>()
-    app.override(REVIEWS, () => answer.promise)
+    const answer = deferred<Reviews>()
+    app.answer('goodsComments', () => answer.promise)
     await app.pullDown()
     expect(app.$$('.review')).toHaveLength(20)
     answer.resolve(reply(reviews(4, 50), 120))
@@ -120,7 +128,7 @@ describe('product reviews', () => {
     expect(app.toasts()).toEqual(['评价加载失败'])
     expect(app.$$('.review')).toHaveLength(10)
     expect(title(app)).toBe('全部(30)')
-    app.override(REVIEWS, () => reply(reviews(10, 10), 30))
+    app.answer('goodsComments', () => reply(reviews(10, 10), 30))
     await app.scrollToBottom()
     expect(pages(app)).toEqual(['1', '2', '2'])
     expect(app.$$('.review')).toHaveLength(20)

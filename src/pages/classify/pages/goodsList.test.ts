@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, type AppSession } from '@/test/harness'
+import { closeApps, openApp, type AppSession, type ReplyOf } from '@/test/harness'
+import type { Goods } from '@/request/contract'
 import { deferred } from '@/test/fakeDevice'
 import { page } from '@/test/fixtures'
 import { arrowUp, tapSort, type SortState } from './goodsSort'
@@ -7,7 +8,7 @@ import { arrowUp, tapSort, type SortState } from './goodsSort'
 afterEach(closeApps)
 
 const GOODS = '/-eshop/goods.htm'
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ uid: `g${from + i}`, name: `商品${from + i}`, coverUrl: '', price: 10 + i, elidePrice: 20 + i }))
+const rows = (n: number, from = 0): Goods[] => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, uid: `g${from + i}`, name: `商品${from + i}`, coverUrl: '', price: 10 + i, elidePrice: 20 + i }))
 
 async function openList(query = ''): Promise<AppSession> {
   return openApp({ url: `/pages/classify/pages/goodsList${query}` })
@@ -112,11 +113,11 @@ describe('goods search list', () => {
 
   it('keeps the old results until a new search answers, then shows the empty state and "nomore"', async () => {
     const app = await openList()
-    app.override(GOODS, () => page(rows(10)))
+    app.answer('goods', () => page(rows(10)))
     await app.pullDown()
     expect(titles(app)).toHaveLength(10)
-    const reply = deferred<unknown>()
-    app.override(GOODS, () => reply.promise)
+    const reply = deferred<ReplyOf<'goods'>>()
+    app.answer('goods', () => reply.promise)
     await app.type('.search-field-input', '没有的东西')
     await app.tap('搜索')
     expect(titles(app)).toHaveLength(10)
@@ -128,7 +129,7 @@ describe('goods search list', () => {
 
   it('pages at the bottom, asks for the same page again after an empty one, and starts over on pull-down', async () => {
     const app = await openList()
-    app.override(GOODS, (p) => page(p.pageIndex === '1' ? rows(10) : p.pageIndex === '2' ? rows(4, 10) : []))
+    app.answer('goods', (p) => page(p.pageIndex === '1' ? rows(10) : p.pageIndex === '2' ? rows(4, 10) : []))
     await app.pullDown()
     expect(app.$('.load-more')!.textContent).toBe('上拉加载更多')
     await app.scrollToBottom()
@@ -144,13 +145,13 @@ describe('goods search list', () => {
 
   it('keeps its list and paging when a page fails', async () => {
     const app = await openList()
-    app.override(GOODS, () => page(rows(10)))
+    app.answer('goods', () => page(rows(10)))
     await app.pullDown()
     app.answer('goods', () => ({ code: 500, result: false, msg: '服务繁忙', data: null }))
     await app.scrollToBottom()
     expect(app.toasts()).toEqual(['服务繁忙'])
     expect(titles(app)).toHaveLength(10)
-    app.override(GOODS, () => page(rows(3, 10)))
+    app.answer('goods', () => page(rows(3, 10)))
     await app.scrollToBottom()
     expect(asked(app).map((p) => p.pageIndex)).toEqual(['1', '1', '2', '2'])
     expect(titles(app)).toHaveLength(13)
@@ -158,11 +159,10 @@ describe('goods search list', () => {
 
   it('opens product detail from a card', async () => {
     const app = await openList()
-    app.override(GOODS, () => page(rows(2)))
+    app.answer('goods', () => page(rows(2)))
     await app.pullDown()
     await app.tap(app.$$('.goods-card')[1])
-    expect(app.route).toBe('pages/classify/pages/product-detail')
-    expect(app.query).toEqual({ goodsUid: 'g1' })
+    app.expectPage('pages/classify/pages/product-detail', { goodsUid: 'g1' })
   })
 
   it('reads a keyword with broken percent-encoding as empty', async () => {

@@ -105,7 +105,7 @@ describe('payment success', () => {
     const { app, order } = await paid(true)
     await app.tap('查看订单')
     expect(app.stack).toEqual(['pages/mine/index', 'pages/mine/pages/order/order', 'pages/mine/pages/order/order-detail'])
-    expect(app.query).toEqual({ orderUid: order.uid })
+    app.expectPage('pages/mine/pages/order/order-detail', { orderUid: order.uid })
     expect(app.text()).toContain(order.uid)
   })
 

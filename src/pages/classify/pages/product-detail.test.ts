@@ -5,6 +5,7 @@ import { $emit, listenerCount } from '@/platform/events'
 import { navigateTo } from '@/platform/navigator'
 import type { RouteUrl } from '@/base/routeTable'
 import { useUserStore } from '@/store/user'
+import type { Address, GoodsDetail, StoreInfo } from '@/request/contract'
 
 afterEach(closeApps)
 
@@ -21,7 +22,8 @@ const SPECS = [
   { id: 12, name: '50kg/袋', price: 240, inventory: 0 },
   { id: 13, name: '10kg/袋', price: 60, inventory: 3 },
 ]
-const FERTILISER = {
+const SHOP: StoreInfo = { id: 201, name: '丰收农资店', logoUrl: '/p/logo.png', label: ['官方认证', '老店'], isCollect: 'y' }
+const FERTILISER: GoodsDetail = {
   id: 3001,
   uid: 'g-3001',
   name: '硫酸钾复合肥 15-15-15',
@@ -34,10 +36,10 @@ const FERTILISER = {
   specType: 2,
   specInsts: SPECS,
   isCollect: 'n',
-  store: { id: 201, name: '丰收农资店', logoUrl: '/p/logo.png', label: ['官方认证', '老店'], isCollect: 'y' },
+  store: SHOP,
 }
-const ADDRESS_ROWS = [
-  { id: 1, uid: 'a-1', receiverName: '甲', receiverPhone: '13800000001', province: '江苏省', city: '南京市', county: '玄武区', detailAddress: '一号', defaultTag: 0 },
+const ADDRESS_ROWS: Address[] = [
+  { id: 1, uid: 'a-1', receiverName: '甲', receiverPhone: '13800000001', province: '江苏省', city: '南京市', county: '玄武区', detailAddress: '一号', defaultTag: 9 },
   { id: 2, uid: 'a-2', receiverName: '乙', receiverPhone: '13800000002', province: '江苏省', city: '苏州市', county: '吴中区', detailAddress: '二号', defaultTag: 1 },
   { id: 3, uid: 'a-3', receiverName: '丙', receiverPhone: '13800000003', province: '安徽省', city: '合肥市', county: '蜀山区', detailAddress: '三号', defaultTag: 1 },
 ]
@@ -50,8 +52,8 @@ const RECOMMENDED = Array.from({ length: 25 }, (_, i) => ({ id: 100 + i, uid: `r
 
 interface Setup {
   signedIn?: boolean
-  goods?: unknown
-  addresses?: unknown[]
+  goods?: GoodsDetail
+  addresses?: Address[]
   cart?: number[]
 }
 
@@ -59,22 +61,21 @@ interface Setup {
 async function openDetail(url: string = '/pages/classify/pages/product-detail?goodsUid=g-3001', setup: Setup = {}): Promise<AppSession & { cart: number[] }> {
   const app = await openApp({ signedIn: setup.signedIn ?? true })
   const cart = [...(setup.cart ?? [2, 3])]
-  app.override(DETAIL, (p) => (p.uid === 'g-3001' ? envelope(setup.goods ?? FERTILISER) : { code: 500, result: false, msg: '商品不存在或已下架', data: null }))
+  app.answer('goodsDetail', (p) => (p.uid === 'g-3001' ? envelope(setup.goods ?? FERTILISER) : { code: 500, result: false, msg: '商品不存在或已下架', data: null }))
   app.answer('goodsComments', () => envelope({ rows: REVIEWS, total: 123 }))
   app.answer('footprintAdd', () => envelope(null))
   app.answer('goods', (p) => {
     const start = (Number(p.pageIndex) - 1) * Number(p.pageSize)
     return envelope({ rows: RECOMMENDED.slice(start, start + Number(p.pageSize)), total: RECOMMENDED.length })
   })
-  app.override(CART, (_p, req) => {
-    if (req.method === 'POST') {
-      cart[0] += 1
-      return envelope(null)
-    }
-    return envelope(cart.map((carNum, i) => ({ storeId: i, storeName: '', carNum, goodsCarts: [] })))
+  app.answer('cartAdd', () => {
+    cart[0] += 1
+    return envelope(null)
   })
-  app.override(ADDRESSES, () => envelope({ rows: setup.addresses ?? ADDRESS_ROWS, total: (setup.addresses ?? ADDRESS_ROWS).length }))
-  app.override(COLLECT, () => envelope(null))
+  app.answer('cart', () => envelope(cart.map((carNum, i) => ({ storeId: i, storeName: '', carNum, goodsCarts: [] }))))
+  app.answer('addresses', () => envelope({ rows: setup.addresses ?? ADDRESS_ROWS, total: (setup.addresses ?? ADDRESS_ROWS).length }))
+  app.answer('collectAdd', () => envelope(null))
+  app.answer('collectRemove', () => envelope(null))
   await navigateTo({ url: url as RouteUrl })
   await app.settle()
   return Object.assign(app, { cart })
@@ -162,14 +163,13 @@ describe('product detail', () => {
     await passTime(1400)
     expect(app.route).toBe('pages/classify/pages/product-detail')
     await passTime(150)
-    expect(app.route).toBe('pages/mine/pages/address')
-    expect(app.query).toEqual({})
+    app.expectPage('pages/mine/pages/address', {})
     expect(popupShown(app)).toBe(false)
   })
 
   it('back from the address book the purchase check opened, the address added there is the delivery address', async () => {
     useFakeTime()
-    const addresses: unknown[] = []
+    const addresses: Address[] = []
     const app = await openDetail(undefined, { addresses })
     await app.tap(footerButton(app, '立即购买'))
     await passTime(1500)
@@ -257,7 +257,7 @@ describe('product detail', () => {
   it('a failed add to cart shows no success and leaves the popup open', async () => {
     const app = await openDetail()
     await app.tap(footerButton(app, '加入购物车'))
-    app.override(CART, () => ({ code: 500, result: false, msg: '库存不足', data: null }))
+    app.answer('cartAdd', () => ({ code: 500, result: false, msg: '库存不足', data: null }))
     await app.tap(pickerButton(app, '加入购物车'))
     expect(app.toasts()).toEqual(['库存不足'])
     expect(popupShown(app)).toBe(true)
@@ -334,8 +334,7 @@ describe('product detail', () => {
   it('opens the address book for choosing from the address row', async () => {
     const app = await openDetail()
     await app.tap(app.findByText(/^配送地址/))
-    expect(app.route).toBe('pages/mine/pages/address')
-    expect(app.query).toEqual({ type: '2' })
+    app.expectPage('pages/mine/pages/address', { type: '2' })
   })
 
   it('a pull-down appends the next recommendation page and selects the first variant again', async () => {
@@ -362,7 +361,7 @@ describe('product detail', () => {
     ['collect a goods', '.detail-footer-icon:nth-child(2)', {}, '是否收藏该商品？', 'POST', { id: '3001', type: '1' }, '已成功收藏该商品'],
     ['uncollect a collected goods', '.detail-footer-icon:nth-child(2)', { isCollect: 'y' }, '是否取消收藏该商品？', 'PUT', { ids: '[3001]', type: '1' }, '已成功取消收藏该商品'],
     ['unfollow a followed shop', '.shop-card-follow', {}, '是否取消收藏该店铺？', 'PUT', { ids: '[201]', type: '2' }, '已成功取消收藏该店铺'],
-    ['follow a shop', '.shop-card-follow', { store: { ...FERTILISER.store, isCollect: 'n' } }, '是否收藏该店铺？', 'POST', { id: '201', type: '2' }, '已成功收藏该店铺'],
+    ['follow a shop', '.shop-card-follow', { store: { ...SHOP, isCollect: 'n' } }, '是否收藏该店铺？', 'POST', { id: '201', type: '2' }, '已成功收藏该店铺'],
   ])('%s: asks, sends, toasts and loads the goods again', async (_case, button, over, question, method, params, toast) => {
     const app = await openDetail(undefined, { goods: { ...FERTILISER, ...over } })
     await app.tap(app.$(button)!)

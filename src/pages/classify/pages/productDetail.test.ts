@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { Address, GoodsDetail, GoodsSpec } from '@/request/contract'
+import { aGoodsDetail } from '@/test/fixtures'
 import { deliveryAddressOf, productInfoOf, purchaseProblem, type PurchaseState } from './productDetail'
 
 const single = { uid: 'g-1', specType: 1, totalInventory: 3 } as GoodsDetail
-const multi = { uid: 'g-2', specType: 2, specInsts: [] } as unknown as GoodsDetail
+const multi = aGoodsDetail({ uid: 'g-2', specType: 2, specInsts: [] })
 const spec = (inventory: number | undefined): Partial<GoodsSpec> => ({ id: 7, name: '25kg', inventory })
 const HOME = { id: 1, uid: 'a-1', receiverName: '张三' }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { linkOf } from '@/common/link'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 import { envelope, page } from '@/test/fixtures'
+import type { Goods, StoreCategory } from '@/request/contract'
 
 afterEach(closeApps)
 
@@ -10,13 +11,13 @@ const GOODS = '/-eshop/goods.htm'
 const CATEGORIES = '/-store-category.htm'
 const COLLECT = '/user/-collect/user-collect.htm'
 
-const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ uid: `g${from + i}`, name: `商品${from + i}`, coverUrl: '', price: 10 + i, elidePrice: 20 + i }))
+const rows = (n: number, from = 0): Goods[] => Array.from({ length: n }, (_, i) => ({ id: from + i + 1, uid: `g${from + i}`, name: `商品${from + i}`, coverUrl: '', price: 10 + i, elidePrice: 20 + i }))
 
 interface ShopFixture {
   followed?: boolean
   label?: string[]
-  goods?: (pageIndex: number) => unknown[]
-  categories?: unknown[]
+  goods?: (pageIndex: number) => Goods[]
+  categories?: StoreCategory[]
   /** The shop reply's data; the shop with id 7 unless given. */
   shop?: null
 }
@@ -26,10 +27,14 @@ async function openShop(fixture: ShopFixture = {}, query = '?storeId=7'): Promis
   const app = await openApp({ url: '/pages/index/index', signedIn: true })
   let followed = fixture.followed ?? false
   app.answer('storeDetail', () => (fixture.shop === null ? envelope(null) : envelope({ id: 7, name: '绿源农资专营店', logoUrl: '/logo/7.png', label: fixture.label ?? ['官方认证', '正品保障'], isCollect: followed ? 'y' : 'n' })))
-  app.override(GOODS, (p) => page((fixture.goods ?? ((i) => (i === 1 ? rows(10) : [])))(Number(p.pageIndex))))
-  app.override(CATEGORIES, () => envelope(fixture.categories ?? [{ category: { id: 31, name: '复合肥' } }, { category: { id: 32, name: '杀菌剂' } }]))
-  app.override(COLLECT, (_p, req) => {
-    followed = req.method === 'POST'
+  app.answer('goods', (p) => page((fixture.goods ?? ((i) => (i === 1 ? rows(10) : [])))(Number(p.pageIndex))))
+  app.answer('storeCategories', () => envelope(fixture.categories ?? [{ category: { id: 31, name: '复合肥' } }, { category: { id: 32, name: '杀菌剂' } }]))
+  app.answer('collectAdd', () => {
+    followed = true
+    return envelope(null)
+  })
+  app.answer('collectRemove', () => {
+    followed = false
     return envelope(null)
   })
   await app.nav.navigateTo(`/pages/classify/pages/shop-detail${query}`)
@@ -115,8 +120,7 @@ describe('shop home page', () => {
     await app.tap('分类')
     expect(app.$$('.shop-category').map((e) => e.textContent?.trim())).toEqual(['复合肥', '杀菌剂'])
     await app.tap('杀菌剂')
-    expect(app.route).toBe('pages/classify/pages/goodsList')
-    expect(app.query).toEqual({ pCategoryId: '32' })
+    app.expectPage('pages/classify/pages/goodsList', { pCategoryId: '32' })
   })
 
   it('shows an empty "分类" tab for a shop without categories, and no labels for a shop without them', async () => {

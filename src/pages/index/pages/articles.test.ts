@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { linkOf } from '@/common/link'
-import { closeApps, openApp } from '@/test/harness'
+import { closeApps, openApp, type ReplyOf } from '@/test/harness'
+import type { Article } from '@/request/contract'
 import { createBackend } from '../../../../server/backend'
 import { articles, envelope, page } from '@/test/fixtures'
 
@@ -15,7 +16,7 @@ const metas = (app: App) => app.$$('.article-item-meta').map((el) => el.textCont
 describe('information-service list', () => {
   it('shows the banners over the xin_xi_fu_wu articles, the 4th, 8th and 12th drawn large', async () => {
     const app = await openApp({ url: '/pages/index/pages/news-list' })
-    app.override(ARTICLES, (p) => page(p.pageIndex === '1' ? articles(10) : p.pageIndex === '2' ? articles(3, (a) => ({ ...a, id: a.id + 10 })) : []))
+    app.answer('articles', (p) => page(p.pageIndex === '1' ? articles(10) : p.pageIndex === '2' ? articles(3, (a) => ({ ...a, id: Number(a.id) + 10 })) : []))
     await app.pullDown()
     expect(app.$$('.news-list-banner .van-swipe-item')).toHaveLength(app.backend.model.banners.length)
     await app.scrollToBottom()
@@ -26,7 +27,7 @@ describe('information-service list', () => {
 
   it('shows the empty state for an empty first page and asks for page 1 again', async () => {
     const app = await openApp({ url: '/pages/index/index' })
-    app.override(ARTICLES, (p) => page(p.columnKey === 'xin_xi_fu_wu' ? [] : articles(10)))
+    app.answer('articles', (p) => page(p.columnKey === 'xin_xi_fu_wu' ? [] : articles(10)))
     await app.tap('信息服务')
     expect(app.text()).toContain('暂无数据，去看看别的吧～')
     await app.scrollToBottom()
@@ -60,8 +61,7 @@ describe('agricultural-science index and article list', () => {
     expect(app.text()).toBe('农业科技')
 
     await app.tap(pictures[1])
-    expect(app.route).toBe('pages/index/pages/science-list')
-    expect(app.query).toEqual({ name: encodeURIComponent(subs[1].name), keyword: subs[1].keyword })
+    app.expectPage('pages/index/pages/science-list', { name: encodeURIComponent(subs[1].name), keyword: subs[1].keyword })
     expect(app.$('.nav-bar-title')!.textContent).toBe(subs[1].name)
     expect(app.requests(ARTICLES).at(-1)!.params).toEqual({ columnKey: subs[1].keyword, pageIndex: '1', pageSize: '10' })
     // Every item compact, its info line the date alone.
@@ -71,8 +71,8 @@ describe('agricultural-science index and article list', () => {
 
   it('shows the loading line while the first page is on its way, the empty state once it came back empty', async () => {
     const app = await openApp({ url: '/pages/index/pages/agricultura-science' })
-    let answer: (v: unknown) => void = () => {}
-    app.override(ARTICLES, () => new Promise((r) => (answer = r)))
+    let answer: (v: ReplyOf<'articles'>) => void = () => {}
+    app.answer('articles', () => new Promise((r) => (answer = r)))
     await app.tap(app.$$('.science-column')[0])
     expect(app.text()).toContain('正在加载...')
     expect(app.text()).not.toContain('暂无数据')
@@ -93,12 +93,12 @@ describe('agricultural-science index and article list', () => {
 })
 
 describe('article detail', () => {
-  const DETAIL = { id: 7, title: '小麦返青期管理', source: '县农业农村局', releaseTime: '2024-03-08 09:12:00', ext: { content: '<h3 id="a">要点</h3><p>控旺防倒</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } }
+  const DETAIL: Article = { id: 7, title: '小麦返青期管理', source: '县农业农村局', releaseTime: '2024-03-08 09:12:00', ext: { content: '<h3 id="a">要点</h3><p>控旺防倒</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } }
 
   it('draws nothing before the article arrives, then the title, the info line and the sanitized body', async () => {
-    let answer: (v: unknown) => void = () => {}
+    let answer: (v: ReplyOf<'articles'>) => void = () => {}
     const app = await openApp({ url: '/pages/mine/index' })
-    app.override(ARTICLES, (p) => (p.articleId ? new Promise((r) => (answer = r)) : page(articles(3))))
+    app.answer('articles', (p) => (p.articleId ? new Promise((r) => (answer = r)) : page(articles(3))))
     await app.nav.switchTab('/pages/index/index')
     await app.settle()
     await app.tap('文章1')
@@ -123,7 +123,8 @@ describe('article detail', () => {
     [{ source: undefined }, ''],
   ])('shows the source alone without a release time (%o)', async (fields, info) => {
     const app = await openApp({ url: '/pages/index/pages/newsDetails?articleId=7' })
-    app.override(ARTICLES, () => envelope({ ...DETAIL, releaseTime: undefined, ...fields }))
+    // An article without its release time (and without a source): less than the contract promises.
+    app.overrideRaw(ARTICLES, () => envelope({ ...DETAIL, releaseTime: undefined, ...fields }))
     await app.pullDown()
     expect(app.$('.news-detail-info')!.textContent).toBe(info)
   })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { closeApps, openApp, useFakeTime } from '@/test/harness'
+import type { Goods } from '@/request/contract'
 import { articles, envelope, page, pastNavigationGuard } from '@/test/fixtures'
 
 afterEach(() => {
@@ -12,8 +13,8 @@ const GOODS = '/-eshop/goods.htm'
 const CATEGORIES = '/-eshop/categories.htm'
 const ARTICLES = '/-article-column-keyword.htm'
 
-const goods = (n: number, from = 0) =>
-  Array.from({ length: n }, (_, i) => ({ uid: `g${from + i}`, name: `商品${from + i}`, coverUrl: `/g/${from + i}.png`, price: 10 + i, unit: i % 2 ? '' : '袋', elidePrice: 20 + i }))
+const goods = (n: number, from = 0): Goods[] =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i + 1, uid: `g${from + i}`, name: `商品${from + i}`, coverUrl: `/g/${from + i}.png`, price: 10 + i, unit: i % 2 ? '' : '袋', elidePrice: 20 + i }))
 
 /** Card titles of the grid, column by column. */
 const columns = (app: App) => app.$$('.goods-grid-column').map((c) => [...c.querySelectorAll('.goods-card-title')].map((t) => t.textContent?.replace('满减', '')))
@@ -52,7 +53,7 @@ describe('farm machinery', () => {
 
   it('shows an empty body and sends no detail request for an empty column', async () => {
     const app = await openApp({ url: '/pages/index/index' })
-    app.override('/-article-column-keyword.htm', (p) => (p.columnKey === 'nong_ji_nong_ju' ? page([]) : page(articles(2))))
+    app.answer('articles', (p) => (p.columnKey === 'nong_ji_nong_ju' ? page([]) : page(articles(2))))
     await app.tap('农机农具')
     expect(app.requests('/-article-column-keyword.htm').filter((r) => r.params.articleId !== undefined)).toEqual([])
     expect(app.$('.machinery-body')!.textContent).toBe('')
@@ -62,13 +63,13 @@ describe('farm machinery', () => {
 describe('service screens that load once, when a request fails', () => {
   const refused = (msg: string) => ({ code: 500, msg, result: false, status: 'ERROR', data: null })
 
-  it.each<[string, string, (p: Record<string, string>) => unknown, string]>([
-    ['植保服务', '/-column.htm', () => refused('栏目加载失败'), '.plant-card'],
-    ['农机农具', ARTICLES, (p) => (p.columnKey === 'nong_ji_nong_ju' ? refused('栏目加载失败') : page(articles(2))), '.machinery-body .rich-text > *'],
-    ['农机农具', ARTICLES, (p) => (p.articleId ? refused('文章加载失败') : page(articles(2))), '.machinery-body .rich-text > *'],
-  ])('"%s" reports the failed %s and shows an empty body', async (shortcut, path, answer, content) => {
+  it.each<[string, string, (app: App) => void, string]>([
+    ['植保服务', '/-column.htm', (app) => app.answer('columns', () => refused('栏目加载失败')), '.plant-card'],
+    ['农机农具', ARTICLES, (app) => app.answer('articles', (p) => (p.columnKey === 'nong_ji_nong_ju' ? refused('栏目加载失败') : page(articles(2)))), '.machinery-body .rich-text > *'],
+    ['农机农具', ARTICLES, (app) => app.answer('articles', (p) => (p.articleId ? refused('文章加载失败') : page(articles(2)))), '.machinery-body .rich-text > *'],
+  ])('"%s" reports the failed %s and shows an empty body', async (shortcut, _path, answering, content) => {
     const app = await openApp({ url: '/pages/index/index' })
-    app.override(path, answer)
+    answering(app)
     await app.tap(shortcut)
     expect(app.$('.nav-bar-title')!.textContent).toBe(shortcut)
     expect(app.toasts().at(-1)).toMatch(/加载失败$/)
@@ -113,7 +114,7 @@ describe('farm-produce sales', () => {
   it('lays goods out by position, lets the load-more line wait for 10 goods, and asks again after an empty page', async () => {
     useFakeTime()
     const app = await openApp({ url: '/pages/index/index' })
-    app.override(GOODS, (p) => page(p.pageIndex === '1' ? goods(9) : []))
+    app.answer('goods', (p) => page(p.pageIndex === '1' ? goods(9) : []))
     await app.tap('农品销售')
     expect(columns(app)).toEqual([
       ['商品0', '商品2', '商品4', '商品6', '商品8'],
@@ -133,13 +134,12 @@ describe('farm-produce sales', () => {
 
     await pastNavigationGuard()
     await app.tap(card)
-    expect(app.route).toBe('pages/classify/pages/product-detail')
-    expect(app.query).toEqual({ goodsUid: 'g0' })
+    app.expectPage('pages/classify/pages/product-detail', { goodsUid: 'g0' })
   })
 
   it('shows "nomore" under a full page once the next page is empty', async () => {
     const app = await openApp({ url: '/pages/index/pages/goodsList' })
-    app.override(GOODS, (p) => page(p.pageIndex === '1' ? goods(10) : []))
+    app.answer('goods', (p) => page(p.pageIndex === '1' ? goods(10) : []))
     await app.pullDown()
     expect(app.text()).toContain('上拉加载更多')
     await app.scrollToBottom()
@@ -212,8 +212,7 @@ describe('group purchase', () => {
     app.answer('categories', () => envelope(nine))
     await app.pullDown()
     await app.tap(app.$$('.group-entry')[index])
-    expect(app.route).toBe('pages/classify/pages/goodsList')
-    expect(app.query).toEqual({ pCategoryId: id, homeCategoryId: '15' })
+    app.expectPage('pages/classify/pages/goodsList', { pCategoryId: id, homeCategoryId: '15' })
   })
 
   it('lists recommended goods under "推荐商品" and shows page 1 once after a pull-down', async () => {

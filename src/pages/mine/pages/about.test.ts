@@ -38,11 +38,11 @@ describe('document screen', () => {
 
   it('shows only the first of several rows, sanitized, with relative addresses on the backend', async () => {
     const app = await openApp({ url: '/pages/mine/pages/about' })
-    app.override(WEBSITES, () => ({
+    app.answer('websites', () => ({
       code: 600,
       result: true,
       msg: '',
-      data: { rows: [{ value: '<p>第一份</p><img src="/webapp/a.png" onerror="alert(1)"><script>alert(2)</script>' }, { value: '<p>第二份</p>' }], total: 2 },
+      data: { rows: [{ key: 'about', title: '', value: '<p>第一份</p><img src="/webapp/a.png" onerror="alert(1)"><script>alert(2)</script>' }, { key: 'about', title: '', value: '<p>第二份</p>' }], total: 2 },
     }))
     await navigateTo({ url: linkOf('/pages/mine/pages/about', { title: '证照信息' }) })
     await app.settle()

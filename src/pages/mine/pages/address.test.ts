@@ -1,10 +1,10 @@
 import type { QueryOf } from '@/base/routeTable'
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 import { jumpPage } from '@/common/function'
 import { $off, $on, listenerCount } from '@/platform/events'
-import type { Address } from '@/request/contract'
+import type { Address, AddressForm, Received } from '@/request/contract'
 import { ADDRESS_RULES, formOf, saveQuestion, shownPhone } from '@/common/address'
 import { fieldProblems } from '@/common/formRules'
 
@@ -25,35 +25,49 @@ const row = (n: number, over: Partial<Address> = {}): Address => ({
   ...over,
 })
 
+/** The form as the backend reads it from the fields sent. */
+const formFrom = (p: Received<AddressForm>): AddressForm => ({
+  receiverName: p.receiverName ?? '',
+  receiverPhone: p.receiverPhone ?? '',
+  province: p.province ?? '',
+  city: p.city ?? '',
+  county: p.county ?? '',
+  detailAddress: p.detailAddress ?? '',
+  defaultTag: Number(p.defaultTag) === 1 ? 1 : 9,
+})
+
 /** The user's address book on the backend's path, with the four methods of that path. */
 function addressBook(app: AppSession, rows: Address[]) {
   let next = rows.length + 100
-  app.override(PATH, (p, req) => {
-    switch (req.method) {
-      case 'GET': {
-        if (p.uid !== undefined) {
-          const found = rows.find((r) => r.uid === p.uid)
-          return found ? { code: 600, result: true, msg: '', data: found } : { code: 600, result: false, msg: '地址不存在', data: null }
-        }
-        const size = Number(p.pageSize)
-        const start = (Number(p.pageIndex) - 1) * size
-        return { code: 600, result: true, msg: '', data: { rows: rows.slice(start, start + size), total: rows.length } }
-      }
-      case 'POST':
-      case 'PUT': {
-        const fields = { ...p, id: 0, defaultTag: Number(p.defaultTag) === 1 ? 1 : 9 } as unknown as Address
-        if (fields.defaultTag === 1) rows.forEach((r) => (r.defaultTag = 9))
-        if (req.method === 'POST') rows.unshift({ ...fields, id: ++next, uid: `addr-${next}` })
-        else Object.assign(rows.find((r) => r.uid === p.uid)!, { ...fields, id: rows.find((r) => r.uid === p.uid)!.id })
-        return { code: 600, result: true, msg: req.method === 'POST' ? '新增成功' : '修改成功', data: null }
-      }
-      case 'DELETE': {
-        const i = rows.findIndex((r) => r.uid === p.uid)
-        if (i >= 0) rows.splice(i, 1)
-        return { code: 600, result: true, msg: '删除成功', data: null }
-      }
+  app.answer('addresses', (p) => {
+    if ('uid' in p && p.uid !== undefined) {
+      const found = rows.find((r) => r.uid === p.uid)
+      return found ? { code: 600, result: true, msg: '', data: found } : { code: 600, result: false, msg: '地址不存在', data: null }
     }
-    return null
+    const size = Number(p.pageSize)
+    const start = (Number(p.pageIndex) - 1) * size
+    return { code: 600, result: true, msg: '', data: { rows: rows.slice(start, start + size), total: rows.length } }
+  })
+  const saved = (fields: AddressForm) => {
+    if (fields.defaultTag === 1) rows.forEach((r) => (r.defaultTag = 9))
+  }
+  app.answer('addressAdd', (p) => {
+    const fields = formFrom(p)
+    saved(fields)
+    rows.unshift({ ...fields, id: ++next, uid: `addr-${next}` })
+    return { code: 600, result: true, msg: '新增成功', data: null }
+  })
+  app.answer('addressUpdate', (p) => {
+    const fields = formFrom(p)
+    saved(fields)
+    const row = rows.find((r) => r.uid === p.uid)!
+    Object.assign(row, { ...fields, id: row.id })
+    return { code: 600, result: true, msg: '修改成功', data: null }
+  })
+  app.answer('addressDelete', (p) => {
+    const i = rows.findIndex((r) => r.uid === p.uid)
+    if (i >= 0) rows.splice(i, 1)
+    return { code: 600, result: true, msg: '删除成功', data: null }
   })
   return rows
 }
@@ -128,12 +142,12 @@ describe('address list', () => {
   it('a refused first page toasts its message, says it in place of the list and offers the load again', async () => {
     useFakeTime()
     const app = await openApp({ url: '/pages/mine/index', signedIn: true })
-    app.override(PATH, () => ({ code: 600, result: false, msg: '', data: null }))
+    app.answer('addresses', () => ({ code: 600, result: false, msg: '', data: null }))
     await app.tap('地址管理')
     expect(app.toasts()).toEqual(['请求失败'])
     expect(app.$('.load-error-text')!.textContent).toBe('请求失败')
     expect(app.text()).not.toContain('还未添加地址')
-    app.override(PATH, () => ({ code: 600, result: true, msg: '', data: { rows: [row(1)], total: 1 } }))
+    app.answer('addresses', () => ({ code: 600, result: true, msg: '', data: { rows: [row(1)], total: 1 } }))
     await app.tap('重新加载')
     expect(app.$$('.address-card')).toHaveLength(1)
   })
@@ -141,8 +155,7 @@ describe('address list', () => {
   it('a tap on a card in management opens it for editing', async () => {
     const app = await openList([row(1), row(2)])
     await app.tap(app.$$('.address-card-edit')[1])
-    expect(app.route).toBe('pages/mine/pages/address-edit')
-    expect(app.query).toEqual({ type: '2', uid: 'addr-2' })
+    app.expectPage('pages/mine/pages/address-edit', { type: '2', uid: 'addr-2' })
   })
 
   it('in choose mode a tap on the edit mark hands the whole record back before going back', async () => {
@@ -185,9 +198,10 @@ describe('address list', () => {
     expect(dialog()!.textContent).toContain('温馨提示')
     expect(dialog()!.textContent).toContain('确定要删除此地址么？')
 
-    const reply = deferred<unknown>()
+    const reply = deferred<ReplyOf<'addressDelete'>>()
     const book = addressBook(app, [])
-    app.override(PATH, (_p, req) => (req.method === 'DELETE' ? reply.promise : { code: 600, result: true, msg: '', data: { rows: book, total: 0 } }))
+    app.answer('addressDelete', () => reply.promise)
+    app.answer('addresses', () => ({ code: 600, result: true, msg: '', data: { rows: book, total: 0 } }))
     await app.tap(confirmButton())
     expect(confirmButton().querySelector('.van-loading')).not.toBeNull()
     expect(dialogOpen()).toBe(true)
@@ -203,9 +217,8 @@ describe('address list', () => {
 
   it('a refused delete closes the dialog, toasts and keeps the list', async () => {
     const app = await openList([row(1), row(2)])
-    app.override(PATH, (_p, req) =>
-      req.method === 'DELETE' ? { code: 600, result: false, msg: '默认地址不能删除', data: null } : { code: 600, result: true, data: { rows: [], total: 0 } },
-    )
+    app.answer('addressDelete', () => ({ code: 600, result: false, msg: '默认地址不能删除', data: null }))
+    app.answer('addresses', () => ({ code: 600, result: true, msg: '', data: { rows: [], total: 0 } }))
     await app.tap(app.$$('.address-card-delete')[0])
     await app.tap(confirmButton())
     await passTime(50)
@@ -364,7 +377,7 @@ describe('address form', () => {
     await fill(app, { name: '王小明', phone: '13812345678', detail: '木渎镇1号' })
     await pickRegion(app, ['江苏省', '苏州市', '吴中区'])
     await app.tap('保存')
-    app.override(PATH, reply)
+    app.answer('addressAdd', reply)
     await app.tap(confirmButton())
     await passTime(1600)
     expect(dialogOpen()).toBe(false)

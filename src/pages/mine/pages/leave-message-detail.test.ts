@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 
 const FEEDBACK = '/user/-app/feedback.htm'
@@ -57,8 +57,8 @@ describe('feedback', () => {
     expect(dialog()!.textContent).toContain('温馨提示')
     expect(dialog()!.textContent).toContain('确定要提交么？')
 
-    const reply = deferred<unknown>()
-    app.override(FEEDBACK, () => reply.promise)
+    const reply = deferred<ReplyOf<'feedback'>>()
+    app.answer('feedback', () => reply.promise)
     await app.tap(confirmButton())
     expect(confirmButton().querySelector('.van-loading')).not.toBeNull()
     expect(app.requests(FEEDBACK).map((r) => [r.method, r.params])).toEqual([
@@ -78,8 +78,8 @@ describe('feedback', () => {
   it('does not switch tabs under another screen when the form was left before the reply', async () => {
     useFakeTime()
     const app = await openFeedback()
-    const reply = deferred<unknown>()
-    app.override(FEEDBACK, () => reply.promise)
+    const reply = deferred<ReplyOf<'feedback'>>()
+    app.answer('feedback', () => reply.promise)
     await fill(app, { type: '产品建议', phone: '138', content: '希望增加农药用量计算器' })
     await app.tap(app.$('.feedback-submit')!)
     await app.tap(confirmButton())
@@ -98,8 +98,8 @@ describe('feedback', () => {
   it('sends one feedback for five confirm clicks in one task, and none for a second confirm before the screen closes', async () => {
     useFakeTime()
     const app = await openFeedback()
-    const reply = deferred<unknown>()
-    app.override(FEEDBACK, () => reply.promise)
+    const reply = deferred<ReplyOf<'feedback'>>()
+    app.answer('feedback', () => reply.promise)
     await fill(app, { type: '产品建议', phone: '138', content: '希望增加农药用量计算器' })
     await app.tap(app.$('.feedback-submit')!)
     const confirm = confirmButton()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createBackend, type Backend } from '../../../../../server/backend'
-import { closeApps, openApp, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
 import { createFakeDurable, deferred, pathOf, type FakeDurable } from '@/test/fakeDevice'
 import { withQuery } from '@/common/function'
 import type { OutboxEntry } from '@/common/outbox'
@@ -88,8 +88,8 @@ describe('research forms without a network', () => {
     // A backend that keeps forms by client id and answers a repeated id with success.
     const received = new Map<string, string>()
     let lose = true
-    app.override(APPLY, (params) => {
-      if (!received.has(params.clientId)) received.set(params.clientId, params.baseData)
+    app.answer('researchForm', (params) => {
+      if (!received.has(params.clientId ?? '')) received.set(params.clientId ?? '', params.baseData ?? '')
       if (lose) {
         lose = false
         throw new Error('connection reset') // stored, but the reply never arrives
@@ -142,11 +142,11 @@ describe('research forms without a network', () => {
     const backend = createBackend()
     const uid = backend.model.demoUid
     const durable = store(kept('newer', uid, 2000, '新丰合作社'), kept('older', uid, 1000, '青禾家庭农场'))
-    const first = deferred<unknown>()
+    const first = deferred<ReplyOf<'researchForm'>>()
     let refuse = true
     // Started without a network: nothing goes until it comes back.
     const app = await openHub(durable, 'demo', backend, false)
-    app.override(APPLY, (params) => {
+    app.answer('researchForm', (params) => {
       if (params.clientId === 'older' && refuse) return first.promise
       return OK
     })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 import { DEALER_SURVEY, GROWER_SURVEY } from './surveys'
 
@@ -159,8 +159,8 @@ describe('surveys', () => {
   it('grower: single choices compose their detail texts, and the dictionary fills a popup opened before it came', async () => {
     useFakeTime()
     const app = await openApp({ signedIn: true, url: '/pages/index/pages/upload-data' })
-    const reply = deferred<unknown>()
-    app.override(DICT, () => reply.promise)
+    const reply = deferred<ReplyOf<'dict'>>()
+    app.answer('dict', () => reply.promise)
     await app.tap('农资大户调研')
     await passTime(350)
     const popup = await openPopup(app, 'farmlandManageMode')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
 import { deferred } from '@/test/fakeDevice'
 import { withQuery } from '@/common/function'
 import { emptyRecord } from '../survey/questions'
@@ -88,8 +88,8 @@ describe('top-five sales sheet', () => {
   it('success: "提交成功", one form for a double tap, and 1500 ms later the hub', async () => {
     const app = await openSheet()
     await choose(app, 0, '农药')
-    const reply = deferred<unknown>()
-    app.override(APPLY, () => reply.promise)
+    const reply = deferred<ReplyOf<'researchForm'>>()
+    app.answer('researchForm', () => reply.promise)
     await app.tap('保存提交')
     await app.tap('保存提交')
     expect(app.requests(APPLY)).toHaveLength(1)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, type AppSession } from '@/test/harness'
+import { closeApps, openApp, type AppSession, type ReplyOf } from '@/test/harness'
+import type { TransportResponse } from '@/platform/device'
 import { envelope } from '@/test/fakeDevice'
 
 const TRACK = '/-express/track.htm'
@@ -9,9 +10,9 @@ afterEach(closeApps)
 
 const objOf = (record: unknown) => encodeURIComponent(JSON.stringify(record))
 
-async function openTracking(obj: string | undefined, reply?: unknown): Promise<AppSession> {
+async function openTracking(obj: string | undefined, reply?: ReplyOf<'expressTrack'> | TransportResponse): Promise<AppSession> {
   const app = await openApp({ signedIn: true })
-  if (reply !== undefined) app.override(TRACK, () => reply)
+  if (reply !== undefined) app.answer('expressTrack', () => reply)
   await app.nav.navigateTo(`/pages/mine/pages/order/logistics${obj === undefined ? '' : `?obj=${obj}`}`)
   await app.settle()
   return app
@@ -83,7 +84,7 @@ describe('logistics', () => {
     const app = await openTracking(obj, { status: 502, headers: {}, body: '<html>Bad Gateway</html>' })
     expect(app.text()).toContain('加载失败，请检查网络后重试')
     expect(app.text()).not.toContain(NO_RESULT)
-    app.override(TRACK, () => envelope({ expressName: '顺丰速运', list: [] }))
+    app.answer('expressTrack', () => envelope({ express_name: '顺丰速运', data: [] }))
     await app.tap('重新加载')
     expect(app.requests(TRACK)).toHaveLength(2)
     expect(app.$('.load-error')).toBeNull()

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { linkOf } from '@/common/link'
-import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
 import { deferred, envelope, jsonReply, type Deferred } from '@/test/fakeDevice'
 import type { TransportResponse } from '@/platform/device'
 import { createBackend, type Backend } from '../../../../../server/backend'
@@ -176,8 +176,8 @@ describe('order evaluation', () => {
     const backend = createBackend()
     const app = await openEvaluation(receivedOrder(backend).uid, backend)
     await app.type('textarea', '好')
-    const reply = deferred<unknown>()
-    app.override(COMMENT, () => reply.promise)
+    const reply = deferred<ReplyOf<'storeComment'>>()
+    app.answer('storeComment', () => reply.promise)
     await send(app)
     await send(app)
     reply.resolve(envelope(null))

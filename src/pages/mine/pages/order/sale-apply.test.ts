@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
+import { anOrderDetail } from '@/test/fixtures'
 import { deferred, envelope } from '@/test/fakeDevice'
 import { createBackend, type Backend } from '../../../../../server/backend'
 import type { OrderDetail } from '@/request/contract'
@@ -31,7 +32,7 @@ const checked = (app: AppSession) => app.$$('.sale-check').map((c) => c.classLis
 const submit = (app: AppSession) => app.tap(app.$('.footer-bar-button')!)
 
 /** An order with two lines, 12.5 × 2 and 3.3 × 1, answered in place of the backend's. */
-const TWO_LINES: Partial<OrderDetail> = {
+const TWO_LINES: OrderDetail = anOrderDetail({
   uid: 'fixture-order',
   state: 25,
   orderGoods: [
@@ -39,7 +40,7 @@ const TWO_LINES: Partial<OrderDetail> = {
     { id: 702, uid: 'g2', goodsCoverUrl: '/b.png', goodsName: '吡虫啉 100g', quantity: 1, specDetail: '', actualAmt: 3.3 },
     { id: 703, uid: 'g3', goodsCoverUrl: '/c.png', goodsName: '玉米种子', quantity: 5, specDetail: '', actualAmt: 30 },
   ],
-}
+})
 
 describe('after-sale type choice', () => {
   it('lists the lines unselected, toggles them and pushes the application with the selected ids in list order', async () => {
@@ -58,8 +59,7 @@ describe('after-sale type choice', () => {
     expect(checked(app).slice(0, 2)).toEqual([true, true])
 
     await app.tap('我要退款')
-    expect(app.route).toBe('pages/mine/pages/order/sale-apply-detail')
-    expect(app.query).toEqual({ type: '2', orderUid: order.uid, ids: `${order.lines[0].id},${order.lines[1].id}` })
+    app.expectPage('pages/mine/pages/order/sale-apply-detail', { type: '2', orderUid: order.uid, ids: `${order.lines[0].id},${order.lines[1].id}` })
   })
 
   it('asks for a line first when none is selected', async () => {
@@ -83,9 +83,9 @@ describe('after-sale type choice', () => {
 })
 
 describe('after-sale application', () => {
-  async function openApplication(type: string, ids: string, detail: Partial<OrderDetail> = TWO_LINES) {
+  async function openApplication(type: string, ids: string, detail: OrderDetail = TWO_LINES) {
     const app = await openApp({ url: OPENER, signedIn: true })
-    app.override(DETAIL, () => envelope(detail))
+    app.answer('orderDetail', () => envelope(detail))
     await app.nav.navigateTo(`/pages/mine/pages/order/sale-apply?orderUid=${detail.uid}`)
     await app.settle()
     await app.nav.navigateTo(`/pages/mine/pages/order/sale-apply-detail?type=${type}&orderUid=${detail.uid}&ids=${ids}`)
@@ -152,8 +152,8 @@ describe('after-sale application', () => {
 
   it('sends once on a double tap, and not again once it went through', async () => {
     const app = await openApplication('2', '701')
-    const reply = deferred<unknown>()
-    app.override(APPLY, () => reply.promise)
+    const reply = deferred<ReplyOf<'afterSaleApply'>>()
+    app.answer('afterSaleApply', () => reply.promise)
     await app.type('textarea', '没收到货')
     await submit(app)
     await submit(app)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, passTime, useFakeTime, type AppSession } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type AppSession, type ReplyOf } from '@/test/harness'
 import { deferred, envelope } from '@/test/fakeDevice'
 import { shopperOf } from '../../../../../server/seed/shopper'
 import { goodsById } from '../../../../../server/seed/catalogue'
@@ -71,7 +71,7 @@ describe('paging', () => {
 
   it('a failed page keeps the rows, shows "上拉加载更多" and is asked for again', async () => {
     const app = await open('collect', backendWith({ goods: 45 }))
-    app.override(COLLECTS, () => envelope(null, { code: 500, result: false, msg: '服务器繁忙' }))
+    app.answer('collects', () => envelope(null, { code: 500, result: false, msg: '服务器繁忙' }))
     await app.scrollToBottom()
     expect(rows(app)).toHaveLength(20)
     expect(loadMore(app)).toBe('上拉加载更多')
@@ -104,8 +104,7 @@ describe('the three lists', () => {
     const m = app.backend.model
     const second = route === 'collect-shop' ? { storeId: String(s.favouriteStores[1].targetId) } : { goodsUid: goodsById(m, route === 'collect' ? s.favouriteGoods[1].targetId : s.footprints[1].goodsId)!.uid }
     await app.tap(rows(app)[1].querySelector<HTMLElement>('.saved-name')!)
-    expect(app.route).toBe(target)
-    expect(app.query).toEqual(second)
+    app.expectPage(target, second)
   })
 
   it('shows a goods row\'s price with its unit and the crossed-out former price', async () => {
@@ -122,8 +121,7 @@ describe('the three lists', () => {
     const app = await open('collect-shop')
     expect(rows(app)[0].textContent).toContain('最近关注')
     await app.tap(app.$$('.saved-enter')[0])
-    expect(app.route).toBe('pages/classify/pages/shop-detail')
-    expect(app.query).toEqual({ storeId: String(shopper(app).favouriteStores[0].targetId) })
+    app.expectPage('pages/classify/pages/shop-detail', { storeId: String(shopper(app).favouriteStores[0].targetId) })
   })
 })
 
@@ -213,8 +211,9 @@ describe('removal', () => {
     const app = await open('collect')
     await manage(app)
     await app.tap(app.$$('.saved-item .saved-mark')[0])
-    const reply = deferred<unknown>()
-    app.override(COLLECTS, (_p, req) => (req.method === 'PUT' ? reply.promise : envelope({ rows: [], total: 0 })))
+    const reply = deferred<ReplyOf<'collectRemove'>>()
+    app.answer('collectRemove', () => reply.promise)
+    app.answer('collects', () => envelope({ rows: [], total: 0 }))
     await app.tap('删除')
     await app.tap(confirmButton())
     expect(confirmButton().querySelector('.van-loading')).not.toBeNull()
@@ -242,7 +241,7 @@ describe('removal', () => {
     const before = names(app)
     await manage(app)
     await app.tap(app.$$('.saved-item .saved-mark')[1])
-    app.override(COLLECTS, () => envelope(null, { code: 500, result: false, msg: '系统繁忙' }))
+    app.answer('collectRemove', () => envelope(null, { code: 500, result: false, msg: '系统繁忙' }))
     await removeMarked(app)
     expect(dialogOpen()).toBe(false)
     expect(app.toasts()).toEqual(['系统繁忙'])
