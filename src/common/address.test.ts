@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressOfUpdate, defaultAddressOf } from './address'
+import { addressOfUpdate, defaultAddressOf, type AddressUpdate } from './address'
 
 describe('the address handed back on the app-wide channel', () => {
   it.each<[string, unknown, unknown]>([
@@ -11,7 +11,8 @@ describe('the address handed back on the app-wide channel', () => {
     ['an address that is a text', { address: 'addr-2' }, null],
     ['a null address', { address: null }, null],
   ])('%s', (_case, payload, expected) => {
-    expect(addressOfUpdate(payload)).toEqual(expected)
+    // As an ill-formed sender would hand it over, past the channel's types.
+    expect(addressOfUpdate(payload as AddressUpdate)).toEqual(expected)
   })
 })
 

@@ -36,8 +36,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
  * The address of an `addressUpdate` payload, or null when it carries none. The channel is app-wide:
  * an ill-formed payload must not break the screen that listens.
  */
-export function addressOfUpdate(payload: unknown): Partial<Address> | null {
-  return isRecord(payload) && isRecord(payload.address) ? (payload.address as Partial<Address>) : null
+export function addressOfUpdate(payload: AddressUpdate | null | undefined): Partial<Address> | null {
+  // Read by its typed name (a renamed field fails here too); a text or number payload reads as undefined.
+  const address: unknown = payload?.address
+  return isRecord(address) ? address : null
 }
 
 /** The phone number as a card shows it; one too short to mask is shown as stored. */
