@@ -2,26 +2,38 @@
  * `npm run bench`: the app against the floor of its stack (bench/floor), in one run. Builds both,
  * serves each gzip-compressed on its own loopback port (the app with the demo backend), measures
  * sizes, cold loads on a throttled phone, memory over navigations and grid scrolling in the system
- * Chromium, prints one table with the budgets, and exits non-zero when a budget fails.
+ * Chromium, prints one table with the budgets, and exits non-zero when a budget fails. A second
+ * floor (bench/floor/full) is the same shell with every kit component the app imports; its first
+ * download is the ceiling of the app's.
  * BENCH_PORT moves the two ports (8131 and the next one by default); BENCH_ONLY=load (or a comma
- * list of idle, load, memory, grid) measures those parts alone, the sizes always.
+ * list of idle, load, memory, grid, lists, yield, transitions, shift) measures those parts alone,
+ * the sizes always.
  */
 import type { Server } from 'node:http'
-import { mkdtempSync, rmSync } from 'node:fs'
+import type { Browser } from 'playwright-core'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import { findChromium } from '../e2e/chromium'
 import { createBackend } from '../server/backend'
 import { startServer } from '../server/http'
-import { codeByIdle, coldLoad, launch, memoryOverNavigations, PROFILE, scrollGrid, type Load } from './bench/browser'
+import { codeByIdle, coldLoad, launch, memoryOverNavigations, PROFILE, scrollList, type Frames, type ListToScroll, type Load } from './bench/browser'
+import { startLink, type Link } from './bench/link'
+import { layoutShift, shellDownload, tapDuringShellDownload, transitions, type Screen, type Transition } from './bench/screens'
 import { codeOf, firstDownload, gzipSize, isCode } from './bench/sizes'
 
 const RUNS = 5
+/** Runs of each slower measurement behind the shared link (medians shown). */
+const LINK_RUNS = 3
 const GRID_GOODS = 1000
+const ORDERS = 100
+const ARTICLES = 200
+/** The column the article list (资讯) shows. */
+const ARTICLE_COLUMN = 'xin_xi_fu_wu'
 const port = Number(process.env.BENCH_PORT || 8131)
 const only = process.env.BENCH_ONLY?.split(',').map((p) => p.trim())
-const runs = (part: 'idle' | 'load' | 'memory' | 'grid'): boolean => !only || only.includes(part)
+const runs = (part: 'idle' | 'load' | 'memory' | 'grid' | 'lists' | 'yield' | 'transitions' | 'shift'): boolean => !only || only.includes(part)
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b)
@@ -50,25 +62,39 @@ function table(): string {
   return lines.map((l) => `| ${l.join(' | ')} |`).join('\n')
 }
 
-async function buildBoth(out: string): Promise<{ app: string; floor: string }> {
-  const app = join(out, 'app')
-  const floor = join(out, 'floor')
+async function buildAll(out: string): Promise<{ app: string; floor: string; fullFloor: string }> {
+  const dirs = { app: join(out, 'app'), floor: join(out, 'floor'), fullFloor: join(out, 'floor-full') }
   const common = { logLevel: 'warn' as const, build: { emptyOutDir: true, manifest: true } }
-  await build({ ...common, configFile: resolve('vite.config.ts'), build: { ...common.build, outDir: app } })
-  await build({ ...common, configFile: resolve('bench/floor/vite.config.ts'), build: { ...common.build, outDir: floor } })
-  return { app, floor }
+  await build({ ...common, configFile: resolve('vite.config.ts'), build: { ...common.build, outDir: dirs.app } })
+  await build({ ...common, configFile: resolve('bench/floor/vite.config.ts'), build: { ...common.build, outDir: dirs.floor } })
+  await build({ ...common, configFile: resolve('bench/floor/full/vite.config.ts'), build: { ...common.build, outDir: dirs.fullFloor } })
+  return dirs
 }
 
-/** The demo backend with its goods repeated until the catalogue holds `count` of them. */
-function backendWithGoods(count: number) {
-  const backend = createBackend({ onError: (error) => console.error(error) })
-  const goods = backend.model.goods
-  const seeded = goods.length
-  for (let i = 0; goods.length < count; i++) {
-    const g = goods[i % seeded]
-    goods.push({ ...g, id: 90001 + i, uid: `bench${String(i).padStart(27, '0')}`, name: `${g.name} ${Math.floor(i / seeded) + 2}` })
+/** The kit components a source tree imports by name (types aside). */
+function kitImports(dir: string): Set<string> {
+  const names = new Set<string>()
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.(ts|vue)$/.test(entry.name) || /\.test\.ts$/.test(entry.name)) continue
+    const code = readFileSync(join(entry.parentPath, entry.name), 'utf8')
+    for (const m of code.matchAll(/import\s*\{([^}]+)\}\s*from\s*['"]vant['"]/g)) {
+      for (const raw of m[1].split(',')) {
+        const name = raw.trim().split(/\s+as\s+/)[0]
+        if (name && !name.startsWith('type ')) names.add(name)
+      }
+    }
   }
-  return backend
+  return names
+}
+
+/** Frame figures of one scrolled list, at 1× and at the profile's CPU, with their budgets. */
+function frameRows(label: string, count: number, { fast, slow }: { fast: Frames; slow: Frames }): void {
+  const pct = (share: number): string => `${(share * 100).toFixed(1)} %`
+  row(`${label}: items loaded`, String(fast.goods), '', '', `${count}`, fast.goods >= count)
+  row(`${label}: frame p95 / p99, CPU 1×`, `${fast.p95.toFixed(1)} / ${fast.p99.toFixed(1)} ms`, '', '', 'p95 ≤ 17 ms', fast.p95 <= 17)
+  row(`${label}: frames over 25 ms, CPU 1×`, pct(fast.over25))
+  row(`${label}: frame p95 / p99, CPU ${PROFILE.cpu}×`, `${slow.p95.toFixed(1)} / ${slow.p99.toFixed(1)} ms`, '', '', 'p95 ≤ 17, p99 ≤ 34 ms', slow.p95 <= 17 && slow.p99 <= 34)
+  row(`${label}: frames over 25 ms, CPU ${PROFILE.cpu}×`, pct(slow.over25), '', '', '≤ 1 %', slow.over25 <= 0.01)
 }
 
 async function main(): Promise<number> {
@@ -78,19 +104,27 @@ async function main(): Promise<number> {
   const servers: Server[] = []
   try {
     console.log('Building the app and the floor…')
-    const dist = await buildBoth(out)
-    const backend = backendWithGoods(GRID_GOODS)
+    const dist = await buildAll(out)
+    const backend = createBackend({ onError: (error) => console.error(error), grow: { goods: GRID_GOODS, orders: ORDERS, articles: { column: ARTICLE_COLUMN, count: ARTICLES } } })
+    const user = backend.model.userByUid(backend.model.demoUid)!
     servers.push(await startServer({ port, host: '127.0.0.1', distDir: dist.app, backend, quiet: true }))
     servers.push(await startServer({ port: port + 1, host: '127.0.0.1', distDir: dist.floor, quiet: true }))
     const app = `http://127.0.0.1:${port}`
     const floor = `http://127.0.0.1:${port + 1}`
     const goodsUid = backend.model.goods[0].uid
+    // A fresh session for each signed-in measurement: none of them signs the others out.
+    const token = (): string => backend.model.signIn(user.uid).token
 
     // Sizes
     const appFirst = firstDownload(dist.app)
     const floorFirst = firstDownload(dist.floor)
-    row('First download (gzip -9)', kb(appFirst.gzipBytes), kb(floorFirst.gzipBytes), ratioOf(appFirst.gzipBytes, floorFirst.gzipBytes), '≤ 1.15× floor', appFirst.gzipBytes <= 1.15 * floorFirst.gzipBytes)
+    const fullFirst = firstDownload(dist.fullFloor)
+    row('First download (gzip -9)', kb(appFirst.gzipBytes), kb(floorFirst.gzipBytes), ratioOf(appFirst.gzipBytes, floorFirst.gzipBytes), '≤ 80 KB', appFirst.gzipBytes <= 80 * 1024)
     row('First download files', String(appFirst.files.length), String(floorFirst.files.length), '', '≤ 10', appFirst.files.length <= 10)
+    row('First download against the full-kit floor', kb(appFirst.gzipBytes), kb(fullFirst.gzipBytes), ratioOf(appFirst.gzipBytes, fullFirst.gzipBytes), '≤ 1.0× full-kit floor', appFirst.gzipBytes <= fullFirst.gzipBytes)
+    const floorKit = kitImports(resolve('bench/floor/full'))
+    const missing = [...kitImports(resolve('src'))].filter((name) => !floorKit.has(name))
+    row('Kit components of the app missing from the full-kit floor', missing.length ? missing.join(', ') : 'none', '', '', 'none', missing.length === 0)
 
     const browser = await launch(executablePath)
     try {
@@ -130,7 +164,7 @@ async function main(): Promise<number> {
         load('First screen rendered', 'firstScreen', ms, '≤ 1.0× floor', (a, f) => a <= f)
         load('Largest paint (home)', 'largestPaint', ms, '≤ 3000 ms', (a) => a <= 3000)
         load('Layout shift', 'layoutShift', (n) => n.toFixed(3))
-        load('Long-task time', 'longTasks', ms)
+        load('Long-task time', 'longTasks', ms, '≤ 1.3× floor', (a, f) => a <= 1.3 * f)
         load('Bytes transferred', 'bytes', kb)
         load('Requests', 'requests', (n) => String(n))
         const homeCode = codeOf(dist.app, 'src/pages/index/index.vue')
@@ -147,15 +181,27 @@ async function main(): Promise<number> {
         row('JS heap after 30 → 90 navigations', `${mb(after30.heapBytes)} → ${mb(after90.heapBytes)}`, '', ratioOf(after90.heapBytes, after30.heapBytes), '≤ 1.15×', within(after30.heapBytes, after90.heapBytes, 0.15))
       }
 
-      if (runs('grid')) {
-        console.log(`Scrolling the goods grid (${GRID_GOODS} goods)…`)
-        const { fast, slow } = await scrollGrid(browser, app, GRID_GOODS, 600, PROFILE.cpu)
-        const enough = fast.goods >= GRID_GOODS
-        row('Grid goods loaded', String(fast.goods), '', '', `${GRID_GOODS}`, enough)
-        row('Grid frame p95 / p99, CPU 1×', `${fast.p95.toFixed(1)} / ${fast.p99.toFixed(1)} ms`, '', '', 'p95 ≤ 17 ms', fast.p95 <= 17)
-        row('Grid frames over 25 ms, CPU 1×', `${(fast.over25 * 100).toFixed(1)} %`)
-        row(`Grid frame p95 / p99, CPU ${PROFILE.cpu}×`, `${slow.p95.toFixed(1)} / ${slow.p99.toFixed(1)} ms`)
-        row(`Grid frames over 25 ms, CPU ${PROFILE.cpu}×`, `${(slow.over25 * 100).toFixed(1)} %`)
+      const lists: Array<[string, 'grid' | 'lists', ListToScroll]> = [
+        [`Goods grid (${GRID_GOODS})`, 'grid', { path: 'pages/classify/pages/goodsList', route: 'pages/classify/pages/goodsList', item: '.goods-card', count: GRID_GOODS }],
+        [`Order list (${ORDERS})`, 'lists', { path: 'pages/mine/pages/order/order', route: 'pages/mine/pages/order/order', item: '.order-card', count: ORDERS, token: token() }],
+        [`Article list (${ARTICLES})`, 'lists', { path: 'pages/index/pages/news-list', route: 'pages/index/pages/news-list', item: '.article-item', count: ARTICLES }],
+      ]
+      for (const [label, part, list] of lists) {
+        if (!runs(part)) continue
+        console.log(`Scrolling: ${label}…`)
+        frameRows(label, list.count, await scrollList(browser, app, list, 600, PROFILE.cpu))
+      }
+
+      if (runs('yield') || runs('transitions') || runs('shift')) {
+        // The app behind a link that paces the service worker's downloads too, and shares the line between them and the page.
+        const link: Link = await startLink(port, PROFILE)
+        try {
+          if (runs('yield')) await shellYield(browser, link.origin, app, goodsUid)
+          if (runs('transitions')) await transitionRows(browser, link, token)
+          if (runs('shift')) await shiftRows(browser, link.origin, token, goodsUid, backend.model.orderBook.ofUser(user.uid)[0].uid, backend.model.articles[0].id)
+        } finally {
+          await link.close()
+        }
       }
     } finally {
       await browser.close()
@@ -172,6 +218,55 @@ async function main(): Promise<number> {
   const failed = rows.filter((r) => r.ok === false)
   console.log(failed.length ? `\n${failed.length} budget(s) failed: ${failed.map((r) => r.figure).join('; ')}` : '\nEvery budget passed.')
   return failed.length ? 1 : 0
+}
+
+/** Tap-to-content a second after the first screen, with the offline shell's download running and blocked. */
+async function shellYield(browser: Browser, origin: string, direct: string, goodsUid: string): Promise<void> {
+  console.log(`Taps during the offline shell's download (${LINK_RUNS} runs each, running and blocked)…`)
+  const { bytes, requests } = await shellDownload(browser, direct)
+  row('Offline shell download', `${kb(bytes)} in ${requests}`, '', '', '≤ 500 KB', bytes <= 500 * 1024)
+  for (const [tap, name] of [['category', 'category tab'], ['detail', 'product detail']] as const) {
+    const running: number[] = []
+    const blocked: number[] = []
+    // Interleaved, so both see the same machine.
+    for (let i = 0; i < LINK_RUNS; i++) {
+      running.push(await tapDuringShellDownload(browser, origin, goodsUid, tap, true))
+      blocked.push(await tapDuringShellDownload(browser, origin, goodsUid, tap, false))
+    }
+    const [r, b] = [median(running), median(blocked)]
+    // The blocked time is this row's floor.
+    row(`Tap-to-content 1 s after the first screen: ${name}, shell downloading`, ms(r), `${ms(b)} blocked`, ratioOf(r, b), '≤ 1.1× blocked', r <= 1.1 * b)
+  }
+}
+
+async function transitionRows(browser: Browser, link: Link, token: () => string): Promise<void> {
+  console.log(`Transitions after a first visit (${LINK_RUNS} runs)…`)
+  const runs: Transition[][] = []
+  for (let i = 0; i < LINK_RUNS; i++) runs.push(await transitions(browser, link, token()))
+  for (const [i, t] of runs[0].entries()) {
+    const took = median(runs.map((r) => r[i].ms))
+    const floor = median(runs.map((r) => r[i].floorMs))
+    const waited = median(runs.map((r) => r[i].waited.length))
+    row(`Tap-to-content after a first visit: ${t.name} (${waited} request${waited === 1 ? '' : 's'} waited for)`, ms(took), ms(floor), ratioOf(took, floor), '≤ floor + 300 ms', took <= floor + 300)
+  }
+}
+
+async function shiftRows(browser: Browser, origin: string, token: () => string, goodsUid: string, orderUid: string, articleId: number): Promise<void> {
+  const screens: Screen[] = [
+    { name: 'home', path: 'pages/index/index', content: '.home-page' },
+    { name: 'category', path: 'pages/classify/index', content: '.goods-row' },
+    { name: 'goods list', path: 'pages/classify/pages/goodsList', content: '.goods-card' },
+    { name: 'product detail', path: `pages/classify/pages/product-detail?goodsUid=${goodsUid}`, content: '.detail-name' },
+    { name: 'cart', path: 'pages/car/index', content: '.cart-line' },
+    { name: 'order list', path: 'pages/mine/pages/order/order', content: '.order-card' },
+    { name: 'order detail', path: `pages/mine/pages/order/order-detail?orderUid=${orderUid}`, content: '.order-detail-state' },
+    { name: 'article', path: `pages/index/pages/newsDetails?articleId=${articleId}`, content: '.news-detail-title' },
+  ]
+  console.log(`Layout shift of ${screens.length} screens on a first visit…`)
+  for (const screen of screens) {
+    const shift = await layoutShift(browser, origin, screen, token())
+    row(`Layout shift: ${screen.name}`, shift.toFixed(3), '', '', '≤ 0.01', shift <= 0.01)
+  }
 }
 
 main().then(

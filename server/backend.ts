@@ -5,6 +5,7 @@
 import { areas as defaultAreas } from './areas'
 import { slideshowOf } from './areas/content'
 import { notSignedIn, refusal, type Envelope } from './envelope'
+import { grow, type Growth } from './seed/grow'
 import { createModel, type Model, type ModelSettings, type Session } from './model'
 import { IMAGE_PATH, MAX_PICTURE_NAME } from './pictures'
 import { UPLOAD_PATH } from './areas/upload'
@@ -20,6 +21,8 @@ export interface BackendOptions {
   settings?: Partial<ModelSettings>
   /** Called with an error a handler threw (the reply is a 500 envelope either way). */
   onError?: (error: unknown, req: DemoRequest) => void
+  /** Bench only: long lists grown from the seed (more goods, orders, one column's articles). */
+  grow?: Growth
 }
 
 export interface FaultSwitches {
@@ -102,6 +105,7 @@ function faultReply(fault: Fault): DemoResponse | null {
 
 export function createBackend(options: BackendOptions = {}): Backend {
   const model = createModel(options.seed, options.settings)
+  if (options.grow) grow(model, options.grow)
   const router = new Router()
   for (const area of options.areas ?? defaultAreas) area(router)
   const faultTable = new Map<string, Fault>()

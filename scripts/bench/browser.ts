@@ -23,8 +23,8 @@ export async function launch(executablePath: string): Promise<Browser> {
   })
 }
 
-export async function phone(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: PROFILE.width, height: PROFILE.height }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+export async function phone(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...options, viewport: { width: PROFILE.width, height: PROFILE.height }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   // tsx names the functions it compiles through a helper; the ones handed to the page need it there.
   await context.addInitScript('globalThis.__name = (f) => f')
   return context
@@ -179,7 +179,7 @@ async function memory(cdp: CDPSession): Promise<Memory> {
 }
 
 /** Waits for the page of `route` to be the one shown. */
-async function shown(page: Page, route: string): Promise<void> {
+export async function shown(page: Page, route: string): Promise<void> {
   await page.locator(`.page-frame[data-route="${route}"]`).last().waitFor({ state: 'visible', timeout: 20_000 })
   await page.waitForTimeout(150)
 }
@@ -235,37 +235,50 @@ export interface Frames {
   p95: number
   p99: number
   over25: number
+  /** Items the list held when scrolled. */
   goods: number
 }
 
-const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+export const percentile = (sorted: number[], p: number): number => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+
+/** A long list to scroll: the page's address and route, the selector of one item, and how many it must hold. */
+export interface ListToScroll {
+  /** The address after `#/`. */
+  path: string
+  route: string
+  item: string
+  count: number
+  /** A session token to start signed in with (for the user's own lists). */
+  token?: string
+}
 
 /**
- * Scrolls the goods grid once it holds `count` goods: `frames` frames of 40 px each, at 1× and at
+ * Scrolls a list page once it holds `list.count` items: `frames` frames of 40 px each, at 1× and at
  * `slowCpu`× CPU. Frame times are the gaps between animation frames.
  */
-export async function scrollGrid(browser: Browser, base: string, count: number, frames: number, slowCpu: number): Promise<{ fast: Frames; slow: Frames }> {
+export async function scrollList(browser: Browser, base: string, list: ListToScroll, frames: number, slowCpu: number): Promise<{ fast: Frames; slow: Frames }> {
   const context = await phone(browser)
   try {
+    if (list.token) await signedIn(context, list.token)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    const route = 'pages/classify/pages/goodsList'
-    await page.goto(`${base}/#/${route}`)
+    const route = list.route
+    await page.goto(`${base}/#/${list.path}`)
     await shown(page, route)
     const frame = page.locator(`.page-frame[data-route="${route}"]`).last()
-    const cards = frame.locator('.goods-card')
-    // Page through the list until the grid holds every good.
+    const items = frame.locator(list.item)
+    // Page through the list until it holds every item.
     const started = Date.now()
     let had = -1
     let still = Date.now()
-    while ((await cards.count()) < count && Date.now() - started < 180_000) {
-      const n = await cards.count()
+    while ((await items.count()) < list.count && Date.now() - started < 180_000) {
+      const n = await items.count()
       if (n !== had) [had, still] = [n, Date.now()]
       else if (Date.now() - still > 10_000) break
       await frame.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await page.waitForTimeout(50)
     }
-    const goods = await cards.count()
+    const goods = await items.count()
     const run = async (cpu: number): Promise<Frames> => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
       await frame.evaluate((el) => el.scrollTo(0, 0))
@@ -295,4 +308,10 @@ export async function scrollGrid(browser: Browser, base: string, count: number, 
   } finally {
     await context.close()
   }
+}
+
+/** Starts every page of the context signed in with `token`, kept the way the app keeps its session. */
+export async function signedIn(context: BrowserContext, token: string): Promise<void> {
+  const state = JSON.stringify({ useUserStore: { userInfo: {}, token, cookie: '' } })
+  await context.addInitScript((s) => location.protocol.startsWith('http') && localStorage.setItem('store_state', s), state)
 }
