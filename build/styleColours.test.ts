@@ -14,18 +14,6 @@ function styleFiles(dir: string): string[] {
   )
 }
 
-/** A .vue file with all but its style blocks blanked, line numbers kept. */
-const stylesOnly = (source: string): string => {
-  let out = ''
-  let last = 0
-  for (const m of source.matchAll(/(<style[^>]*>)([\s\S]*?)<\/style>/g)) {
-    const start = m.index + m[1]!.length
-    out += source.slice(last, start).replace(/[^\n]/g, ' ') + m[2]
-    last = start + m[2]!.length
-  }
-  return out + source.slice(last).replace(/[^\n]/g, ' ')
-}
-
 /** The lines of a fixture marked as holding a colour literal. */
 const marked = (code: string): number[] => code.split('\n').flatMap((line, i) => (/\/\* expect \*\/|<!-- expect -->|\/\/ expect/.test(line) ? [i + 1] : []))
 
@@ -48,15 +36,13 @@ describe('colour literals', () => {
     expect(colourLiterals(palette, 'src/base/other.ts').length).toBeGreaterThan(5)
   })
 
-  // The screens' own .vue files are moved onto the tokens by their owners; until then only their style blocks are held.
   it('no style, template or code of the app holds a colour outside the token file and the palette', () => {
     const found = styleFiles(resolve(root, 'src'))
       .map((f) => relative(root, f).replaceAll('\\', '/'))
       .filter((f) => f !== TOKENS && ruled(f))
       .flatMap((f) => {
         const source = readFileSync(resolve(root, f), 'utf8')
-        const literals = f.startsWith('src/pages/') && f.endsWith('.vue') ? colourLiterals(stylesOnly(source), f) : colourLiterals(source, f)
-        return literals.map((c) => `${f}:${c.line} ${c.literal}`)
+        return colourLiterals(source, f).map((c) => `${f}:${c.line} ${c.literal}`)
       })
     expect(found).toEqual([])
   })
@@ -86,5 +72,22 @@ describe('colour literals', () => {
     const values = [...readFileSync(resolve(root, TOKENS), 'utf8').matchAll(/--[\w-]+:\s*(#[0-9a-f]+|rgba?\([^)]*\))/gi)].map((m) => m[1]!.toLowerCase())
     expect(values.length).toBeGreaterThan(20)
     expect(values.filter((v, i) => values.indexOf(v) !== i)).toEqual([])
+  })
+})
+
+describe('scoped styles', () => {
+  /** The global stylesheets: the base, the tokens, the kit's theme and icons, and the device layer's stand-in sheets (drawn outside the components). */
+  const GLOBAL_SHEETS = ['src/platform/web/paySheet.css', 'src/platform/web/wechat.css', 'src/styles/base.css', 'src/styles/kit.css', 'src/styles/kitIcons.css', TOKENS]
+  const files = () => styleFiles(resolve(root, 'src')).map((f) => relative(root, f).replaceAll('\\', '/'))
+
+  it('every style block of a component or screen is scoped', () => {
+    const unscoped = files()
+      .filter((f) => f.endsWith('.vue'))
+      .flatMap((f) => [...readFileSync(resolve(root, f), 'utf8').matchAll(/<style(?![^>]*\b(?:scoped|module)\b)[^>]*>/g)].map(() => f))
+    expect(unscoped).toEqual([])
+  })
+
+  it('no stylesheet stands outside the global ones', () => {
+    expect(files().filter((f) => f.endsWith('.css') && !GLOBAL_SHEETS.includes(f))).toEqual([])
   })
 })
