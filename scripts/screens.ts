@@ -6,6 +6,7 @@
  *   npm run screens                      saves the set (default: <os temp>/verdalune-screens)
  *   npm run screens -- --compare         takes them again and compares with the saved set
  *   options: --dir <folder>  --budget <fraction of pixels, default 0.001>  --only <route or state substring>  --workers <pages at once, default 4>
+ *            --threshold <colour distance a pixel may differ by, 0 to 1, default 0.1; 0 counts every changed pixel>
  *
  * A state's shot is `state_<name>`; a set saved before there were states is compared by its routes.
  *
@@ -29,6 +30,7 @@ const option = (name: string): string | undefined => {
 const compare = args.includes('--compare')
 const dir = option('dir') ?? join(tmpdir(), 'verdalune-screens')
 const budget = Number(option('budget') ?? 0.001)
+const threshold = Number(option('threshold') ?? 0.1)
 const only = option('only')
 
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', bypassCSP: true }
@@ -195,7 +197,7 @@ async function shoot(page: Page, baseUrl: string, url: string, state?: TapState)
 function difference(a: Buffer, b: Buffer): { pixels: number; share: number } {
   const [x, y] = [PNG.sync.read(a), PNG.sync.read(b)]
   if (x.width !== y.width || x.height !== y.height) return { pixels: Infinity, share: 1 }
-  const pixels = pixelmatch(x.data, y.data, undefined, x.width, x.height, { threshold: 0.1, includeAA: false })
+  const pixels = pixelmatch(x.data, y.data, undefined, x.width, x.height, { threshold, includeAA: false })
   return { pixels, share: pixels / (x.width * x.height) }
 }
 
