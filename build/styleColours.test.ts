@@ -68,6 +68,11 @@ describe('colour literals', () => {
     expect([...read].filter((name) => !defined.has(name) && !setElsewhere.includes(name)).sort()).toEqual([])
   })
 
+  it('the token file defines each name once (a second definition silently wins over the first)', () => {
+    const names = [...readFileSync(resolve(root, TOKENS), 'utf8').matchAll(/(--[\w-]+)\s*:/g)].map((m) => m[1]!)
+    expect(names.filter((n, i) => names.indexOf(n) !== i)).toEqual([])
+  })
+
   it('the token file names each colour once', () => {
     const values = [...readFileSync(resolve(root, TOKENS), 'utf8').matchAll(/--[\w-]+:\s*(#[0-9a-f]+|rgba?\([^)]*\))/gi)].map((m) => m[1]!.toLowerCase())
     expect(values.length).toBeGreaterThan(20)
