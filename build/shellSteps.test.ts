@@ -110,13 +110,14 @@ function workerOf(build: Record<string, string>, served: Record<string, string> 
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
   })
   const work: Promise<unknown>[] = []
-  const message = (data: { type: string }, ports: unknown[] = []) => listeners.message({ data, ports, waitUntil: (p: Promise<unknown>) => work.push(p) })
+  const message = (data: { type: string; paths?: string[] }, ports: unknown[] = []) => listeners.message({ data, ports, waitUntil: (p: Promise<unknown>) => work.push(p) })
   return {
     requested,
     pending,
     stores,
     kept: () => [...(stores.get(`${SHELL_CACHE_PREFIX}b1`)?.keys() ?? [])].map((u) => new URL(u).pathname),
     idle: () => message({ type: 'SHELL_IDLE' }),
+    loaded: (paths: string[]) => message({ type: 'SHELL_FIRST', paths }),
     busy: () => message({ type: 'SHELL_BUSY' }),
     status: () => new Promise<{ files: number; left: number; stale: boolean }>((resolve) => message({ type: 'SHELL_STATUS' }, [{ postMessage: resolve }])),
     /** The page fetches `path`; resolves with what the worker answered, or undefined when it left it to the network. */
@@ -149,6 +150,14 @@ describe('the rest of the shell, fetched by the worker in small steps', () => {
     expect(w.requested).toEqual(['/assets/a-1.js', '/assets/b-1.css', '/assets/c-1.js', '/static/d.png'])
     expect(w.kept().sort()).toEqual(Object.keys(BUILD).sort())
     expect(await w.status()).toMatchObject({ left: 0, stale: false })
+  })
+
+  it('fetches first what the page had loaded before the worker came', async () => {
+    const w = workerOf(BUILD)
+    w.loaded(['/static/d.png', '/assets/c-1.js', '/-slideshow.htm'])
+    w.idle()
+    await w.settled()
+    expect(w.requested).toEqual(['/assets/c-1.js', '/static/d.png', '/assets/a-1.js', '/assets/b-1.css'])
   })
 
   it('stops the step under way when the page fetches or says it is busy, and fetches it again once the page is quiet', async () => {

@@ -127,7 +127,7 @@ describe('registering the worker', () => {
 
   it('tells the active worker where the app stands, and the worker that takes over later too', async () => {
     const heard: string[] = []
-    const worker = (name: string) => ({ postMessage: (m: { type: string }) => void heard.push(`${name}:${m.type}`) })
+    const worker = (name: string) => ({ postMessage: (m: { type: string }) => void (m.type !== 'SHELL_FIRST' && heard.push(`${name}:${m.type}`)) })
     const feed = createShellFeed({ set: (fn) => (fn(), 0), clear: () => {} })
     let active = worker('first')
     const w = workers({ register: async () => ({ active: null, update: async () => {} }) })

@@ -4,9 +4,11 @@ import { createShellFeed, fedTransport, IDLE_MS } from './shellFeed'
 
 const timers = { set: (fn: () => void, ms: number) => setTimeout(fn, ms), clear: (h: unknown) => clearTimeout(h as number) }
 
+/** A worker that records what it hears, past the list of loaded files each one hears first. */
 function worker() {
   const heard: string[] = []
-  return { heard, postMessage: (m: { type: string }) => void heard.push(m.type) }
+  const first: unknown[] = []
+  return { heard, first, postMessage: (m: { type: string; paths?: string[] }) => void (m.type === 'SHELL_FIRST' ? first.push(m.paths) : heard.push(m.type)) }
 }
 
 describe('telling the offline shell when the app is busy', () => {
@@ -44,10 +46,12 @@ describe('telling the offline shell when the app is busy', () => {
     feed.ended()
     await vi.advanceTimersByTimeAsync(IDLE_MS)
     const next = worker()
-    feed.attach(next)
+    feed.attach(next, ['/index.html', '/assets/index-1.js'])
     await vi.advanceTimersByTimeAsync(IDLE_MS)
     expect(first.heard).toEqual(['SHELL_BUSY', 'SHELL_IDLE'])
     expect(next.heard).toEqual(['SHELL_IDLE'])
+    // Each worker learns first what the page has loaded already.
+    expect(next.first).toEqual([['/index.html', '/assets/index-1.js']])
   })
 
   it('counts failed requests and uploads as done, and passes their results through', async () => {

@@ -6,6 +6,17 @@ export const IDLE_MS = 300
 type Target = Pick<ServiceWorker, 'postMessage'>
 type Timers = { set(fn: () => void, ms: number): unknown; clear(handle: unknown): void }
 
+/** Same-origin files the page has loaded so far: the worker keeps these first, so an early offline start finds them. */
+function loadedPaths(): string[] {
+  if (typeof performance?.getEntriesByType !== 'function' || typeof location === 'undefined') return []
+  const paths = new Set<string>()
+  for (const entry of performance.getEntriesByType('resource')) {
+    const url = new URL(entry.name, location.href)
+    if (url.origin === location.origin) paths.add(url.pathname)
+  }
+  return [...paths]
+}
+
 const browserTimers: Timers = { set: (fn, ms) => setTimeout(fn, ms), clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>) }
 
 /**
@@ -49,11 +60,16 @@ export function createShellFeed(timers: Timers = browserTimers) {
       open = Math.max(0, open - 1)
       if (open === 0) settle()
     },
-    /** The worker to tell; what it hears first is where the app stands now. */
-    attach(worker: Target | null | undefined) {
+    /** The worker to tell; it hears what the page has loaded, then where the app stands now. */
+    attach(worker: Target | null | undefined, loaded: string[] = loadedPaths()) {
       if (!worker || worker === target) return
       target = worker
       said = null
+      try {
+        worker.postMessage({ type: 'SHELL_FIRST', paths: loaded })
+      } catch {
+        // As below: the next worker hears it.
+      }
       if (open > 0) say('SHELL_BUSY')
       else settle()
     },
