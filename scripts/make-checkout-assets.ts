@@ -5,7 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
-import { render, twiceShown, writePng } from './raster'
+import { encodePng, render, twiceShown, writePng } from './raster'
 
 const GREEN = '#3CC57F'
 const icon = (body: string, size = 48) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`
@@ -48,7 +48,7 @@ writePng(
 
 /** Pictures the payment screens name under their own route folder. */
 function writeRoutePng(file: string, svg: string, width: number): void {
-  const data = render(svg, width).asPng()
+  const data = encodePng(render(svg, width))
   const path = resolve('public/pages/classify/pages/static', file)
   mkdirSync(dirname(path), { recursive: true })
   writeFileSync(path, data)
