@@ -6,7 +6,7 @@ import { SHELL_STEPS_WORKER, shellSteps, shellTransform } from './shellSteps.ts'
 /**
  * The installable offline shell: the web app manifest and a generated service worker that keeps
  * the build (app code, styles, index.html and the app's own pictures under static/) and serves those
- * files cache-first. It installs with a small core (the document, the entry, the tab bar); the rest
+ * files cache-first. It installs with a small core (the document, the manifest, the entry); the rest
  * follows in small steps while the app is idle (`./shellSteps.ts`), so it never takes the line from
  * a screen the user opens.
  *

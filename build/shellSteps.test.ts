@@ -32,7 +32,7 @@ describe('the core the worker installs with, and the rest', () => {
     expect(entryFiles(INDEX)).toEqual(['assets/index-AAAA1111.js', 'assets/vue-BBBB2222.js', 'assets/index-CCCC3333.css'])
   })
 
-  it('installs with the document, the manifest, the entry and the tab bar; the rest comes code first, smallest first', () => {
+  it('installs with the document, the manifest and the entry; the rest comes code first, smallest first', () => {
     const { core, rest } = splitShell(entries, INDEX)
     expect(core.map((e) => e.url)).toEqual([
       'index.html',
@@ -40,13 +40,13 @@ describe('the core the worker installs with, and the rest', () => {
       'assets/index-AAAA1111.js',
       'assets/vue-BBBB2222.js',
       'assets/index-CCCC3333.css',
-      'static/tabbar/home.png',
-      'static/tabbar/mine.png',
     ])
     expect(rest.map((e) => e.url)).toEqual([
       'assets/news-list-EEEE5555.css',
       'assets/news-list-DDDD4444.js',
       'assets/areaData-FFFF6666.js',
+      'static/tabbar/home.png',
+      'static/tabbar/mine.png',
       'static/home/icon1.jpg',
       'static/car/empty.png',
     ])

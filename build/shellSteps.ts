@@ -39,18 +39,16 @@ export function entryFiles(indexHtml: string): string[] {
   return out
 }
 
-/** The tab bar is the chrome of every tab screen, the first one included. */
-const CORE_PICTURES = /^static\/tabbar\//
-
 /**
  * Splits the build into the core the worker installs with (the document, the manifest, the entry
- * and what it loads at once, the tab bar) and the rest (every screen's code and styles, the app's
+ * and what it loads at once: files named by their content come from the HTTP cache, so the install
+ * takes next to nothing from the line) and the rest (every screen's code and styles, the app's
  * pictures), which comes later in small steps: code before pictures, smallest first, so a partial
  * shell opens as many screens as it can.
  */
 export function splitShell<T extends Entry>(entries: readonly T[], indexHtml: string): { core: T[]; rest: T[] } {
   const entry = new Set(entryFiles(indexHtml))
-  const isCore = (url: string) => !url.includes('/') || entry.has(url) || CORE_PICTURES.test(url)
+  const isCore = (url: string) => !url.includes('/') || entry.has(url)
   const code = (url: string) => (/\.(js|css)$/.test(url) ? 0 : 1)
   const rest = entries.filter((e) => !isCore(e.url)).sort((a, b) => code(a.url) - code(b.url) || a.size - b.size || a.url.localeCompare(b.url))
   return { core: entries.filter((e) => isCore(e.url)), rest }
