@@ -85,11 +85,7 @@ function workerOf(build: Record<string, string>, served: Record<string, string> 
     const url = new URL(typeof input === 'string' ? input : input.url, ORIGIN)
     requested.push(url.pathname)
     const body = served[url.pathname]
-    const reply = () => {
-      const res = new Response(body ?? 'not found', { status: body === undefined ? 404 : 200 })
-      Object.defineProperty(res, 'type', { value: 'basic' })
-      return res
-    }
+    const reply = () => new Response(body ?? 'not found', { status: body === undefined ? 404 : 200 })
     return new Promise<Response>((resolve, reject) => {
       init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
       const release = () => resolve(reply())
@@ -123,7 +119,7 @@ function workerOf(build: Record<string, string>, served: Record<string, string> 
     /** The page fetches `path`; resolves with what the worker answered, or undefined when it left it to the network. */
     pageFetch(path: string): Promise<Response | undefined> {
       let answer: Promise<Response> | undefined
-      listeners.fetch({ request: { method: 'GET', url: ORIGIN + path }, respondWith: (p: Promise<Response>) => (answer = p) })
+      listeners.fetch({ request: { method: 'GET', url: ORIGIN + path }, respondWith: (p: Promise<Response>) => (answer = p), waitUntil: (p: Promise<unknown>) => work.push(p) })
       return answer ?? Promise.resolve(undefined)
     },
     activate: () => new Promise((resolve) => listeners.activate({ waitUntil: (p: Promise<unknown>) => p.then(resolve) })),
@@ -186,6 +182,7 @@ describe('the rest of the shell, fetched by the worker in small steps', () => {
     const w = workerOf(BUILD, { ...BUILD, '/assets/c-1.js': 'x'.repeat(50) })
     // Asked for by a screen before its step: from the network, kept, and from the cache next time.
     expect(await (await w.pageFetch('/static/d.png'))!.text()).toBe(BUILD['/static/d.png'])
+    await w.settled()
     expect(await (await w.pageFetch('/static/d.png'))!.text()).toBe(BUILD['/static/d.png'])
     expect(w.requested).toEqual(['/static/d.png'])
 
@@ -198,6 +195,7 @@ describe('the rest of the shell, fetched by the worker in small steps', () => {
     expect(w.requested.filter((p) => p === '/assets/c-1.js')).toHaveLength(1)
     // What the page gets from the network for it is not kept either.
     expect(await (await w.pageFetch('/assets/c-1.js'))!.text()).toBe('x'.repeat(50))
+    await w.settled()
     expect(w.kept()).not.toContain('/assets/c-1.js')
   })
 

@@ -82,7 +82,8 @@ let first = new Set()
 
 const hex = (buf) => Array.from(new Uint8Array(buf), (b) => b.toString(16).padStart(2, '0')).join('')
 async function matches(res, file) {
-  if (!res.ok || res.type !== 'basic') return false
+  // An opaque reply is never ok; what is ok must hold this build's bytes.
+  if (!res.ok) return false
   return hex(await crypto.subtle.digest('SHA-256', await res.clone().arrayBuffer())).startsWith(file.sha256)
 }
 async function missing(cache) {
@@ -169,13 +170,18 @@ self.addEventListener('fetch', (event) => {
   holdBack()
   const file = event.request.method === 'GET' && SHELL_FILES.get(event.request.url)
   if (!file) return
-  event.respondWith(caches.open(SHELL_CACHE).then(async (cache) => {
-    const hit = await cache.match(event.request.url)
-    if (hit) return hit
+  const url = event.request.url
+  const answer = caches.open(SHELL_CACHE).then(async (cache) => {
+    const hit = await cache.match(url)
+    if (hit) return { res: hit }
     const res = await fetch(event.request)
-    if (await matches(res, file)) await cache.put(event.request.url, res.clone()).catch(() => {})
-    return res
-  }))
+    if (!res.ok) return { res }
+    // Checked and kept beside the page's own use of it, which is not held up for that.
+    const copy = res.clone()
+    return { res, kept: matches(copy, file).then((ok) => (ok ? cache.put(url, copy) : undefined)).catch(() => {}) }
+  })
+  event.respondWith(answer.then((a) => a.res))
+  event.waitUntil(answer.then((a) => a.kept).catch(() => {}))
 })
 `
 }
