@@ -131,7 +131,7 @@ async function download() {
 }
 
 function resume() {
-  running ??= download().catch(() => {}).finally(() => (running = null))
+  if (!running) running = download().catch(() => {}).finally(() => (running = null))
   return running
 }
 
