@@ -1,11 +1,14 @@
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa'
 import { ENTRY } from '../src/base/routeTable.ts'
 import { HOME_PICTURES_WORKER, homePictures } from './homePictures.ts'
+import { SHELL_STEPS_WORKER, shellSteps, shellTransform } from './shellSteps.ts'
 
 /**
- * The installable offline shell: the web app manifest and a generated service worker that
- * precaches the build (app code, styles, index.html and the app's own pictures under static/) and
- * serves those files cache-first.
+ * The installable offline shell: the web app manifest and a generated service worker that keeps
+ * the build (app code, styles, index.html and the app's own pictures under static/) and serves those
+ * files cache-first. It installs with a small core (the document, the manifest, the entry); the rest
+ * follows in small steps while the app is idle (`./shellSteps.ts`), so it never takes the line from
+ * a screen the user opens.
  *
  * One runtime route keeps public articles for reading offline (`articleCopies` below), and the
  * home tab's own chrome pictures are kept by a small piece of the worker (`./homePictures.ts`).
@@ -95,8 +98,10 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
     // Launchers fetch the home-screen icons themselves when the app is installed.
-    globIgnores: ['static/icons/**', HOME_PICTURES_WORKER],
-    importScripts: [HOME_PICTURES_WORKER],
+    globIgnores: ['static/icons/**', HOME_PICTURES_WORKER, SHELL_STEPS_WORKER],
+    importScripts: [HOME_PICTURES_WORKER, SHELL_STEPS_WORKER],
+    // The install takes only the core; the rest comes in small steps while the app is idle.
+    manifestTransforms: [shellTransform],
     // The app's only document is index.html (routes live in the hash); other navigations are the
     // backend's (the research-forms view, files) and go to the network.
     navigateFallback: 'index.html',
@@ -108,4 +113,4 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
 }
 
-export const pwa = () => [homePictures(), VitePWA(pwaOptions)]
+export const pwa = () => [homePictures(), shellSteps(), VitePWA(pwaOptions)]

@@ -1,7 +1,9 @@
 import { expect, it } from 'vitest'
 import type { CDPSession } from 'playwright-core'
 import { baseUrl, describeBrowser, frame, openRoute, pastGuard, PHONE, settled, usePhone } from './browser'
-import { cachedPaths, waitForShell } from './shell'
+import { createServer, request } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { cachedPaths, shellStatus, waitForShell } from './shell'
 import { homePictureUrls } from '../build/homePictures'
 
 export { waitForShell }
@@ -127,4 +129,86 @@ describeBrowser('a screen whose code does not arrive', () => {
       await context.close()
     }
   })
+})
+
+/**
+ * The app behind a proxy of the test's own, which counts what the worker downloads (its requests
+ * carry the worker's address as referrer), slows the worker's replies so its download is still
+ * under way when the user taps, and can hold the page's API replies back.
+ */
+async function countingProxy() {
+  const upstream = new URL(baseUrl)
+  const log = { workerBytes: 0, worker: [] as Array<{ path: string; at: number }>, pageApi: [] as Array<{ at: number; done?: number }> }
+  let holdApi = 0
+  const server = createServer((req, res) => {
+    const fromWorker = /\/sw\.js$/.test(req.headers.referer ?? '')
+    const api = !fromWorker && /\.htm(\?|$)/.test(req.url ?? '')
+    const seen = { at: Date.now() } as { at: number; done?: number }
+    if (fromWorker) log.worker.push({ path: req.url ?? '', at: seen.at })
+    if (api) log.pageApi.push(seen)
+    const up = request({ host: upstream.hostname, port: upstream.port, path: req.url, method: req.method, headers: { ...req.headers, host: upstream.host } }, (reply) => {
+      const chunks: Buffer[] = []
+      reply.on('data', (c: Buffer) => chunks.push(c))
+      reply.on('end', () => {
+        const body = Buffer.concat(chunks)
+        if (fromWorker) log.workerBytes += body.length
+        setTimeout(
+          () => {
+            seen.done = Date.now()
+            res.writeHead(reply.statusCode ?? 502, reply.headers).end(body)
+          },
+          fromWorker ? 60 : api ? holdApi : 0,
+        )
+      })
+    })
+    up.on('error', () => res.destroy())
+    res.on('close', () => up.destroy())
+    req.pipe(up)
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    log,
+    holdApi: (ms: number) => void (holdApi = ms),
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  }
+}
+
+describeBrowser('the offline shell download', () => {
+  const phone = usePhone()
+
+  it('stops while a screen\'s requests are under way, goes on after them, and stays within 500 KB', async () => {
+    const { page } = phone
+    const proxy = await countingProxy()
+    try {
+      await page.goto(`${proxy.origin}/#/pages/index/index`)
+      const home = frame(page, 'pages/index/index')
+      await home.locator('.article-item').first().waitFor()
+      await waitForShell(page, { core: true })
+      // The rest is on its way.
+      await expect.poll(async () => { const s = await shellStatus(page); return s.left < s.files }, { timeout: 15000 }).toBe(true)
+      expect((await shellStatus(page)).left).toBeGreaterThan(20)
+
+      proxy.holdApi(1500)
+      const asked = proxy.log.pageApi.length
+      await page.locator('.tab-bar').getByText('分类').click()
+      const classify = frame(page, 'pages/classify/index')
+      await classify.locator('.goods-row-name').first().waitFor()
+      proxy.holdApi(0)
+      const screen = proxy.log.pageApi.slice(asked)
+      expect(screen.length).toBeGreaterThan(0)
+      const from = Math.min(...screen.map((r) => r.at))
+      const to = Math.max(...screen.map((r) => r.done!))
+      // Nothing new of the worker's while the screen's replies were on their way (a step sent just
+      // before the tap may still arrive within the first moment).
+      expect(proxy.log.worker.filter((r) => r.at > from + 200 && r.at < to)).toEqual([])
+
+      await waitForShell(page)
+      expect(await shellStatus(page)).toMatchObject({ left: 0, stale: false })
+      expect(proxy.log.workerBytes).toBeLessThanOrEqual(500_000)
+      console.log(`offline shell download: ${proxy.log.workerBytes} bytes in ${proxy.log.worker.length} requests`)
+    } finally {
+      await proxy.close()
+    }
+  }, 60000)
 })

@@ -5,7 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
-import { render, writePng } from './raster'
+import { encodePng, render, twiceShown, writePng } from './raster'
 
 const GREEN = '#3CC57F'
 const icon = (body: string, size = 48) => `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${body}</svg>`
@@ -43,12 +43,12 @@ writePng(
     <path d="M214 40 C240 36 256 52 254 76 C230 80 214 64 214 40 Z" fill="#7FD9A8"/>
     <path d="M216 44 C228 54 238 64 250 74" stroke="#fff" stroke-width="3" fill="none" stroke-linecap="round"/>
   </svg>`,
-  600,
+  twiceShown(300),
 )
 
 /** Pictures the payment screens name under their own route folder. */
 function writeRoutePng(file: string, svg: string, width: number): void {
-  const data = render(svg, width).asPng()
+  const data = encodePng(render(svg, width))
   const path = resolve('public/pages/classify/pages/static', file)
   mkdirSync(dirname(path), { recursive: true })
   writeFileSync(path, data)
@@ -75,5 +75,5 @@ writeRoutePng(
       `<path d="M33 49 L44 60 L64 38" fill="none" stroke="#fff" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>`,
     96,
   ),
-  320,
+  twiceShown(160),
 )

@@ -4,7 +4,7 @@
  * the no-data picture and the "全部" category picture. Run `npx tsx scripts/make-home-assets.ts`
  * after changing a drawing; the files are committed.
  */
-import { render as rasterize, twiceShown, writeStatic } from './raster'
+import { encodePng, render as rasterize, twiceShown, writeStatic } from './raster'
 
 const GREEN = '#59DA97'
 const DEEP = '#2FAE6C'
@@ -12,7 +12,7 @@ const FONT = `'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif`
 
 const render = (svg: string, width: number) => rasterize(svg, width, true)
 const out = writeStatic
-const png = (file: string, svg: string, width: number) => out(file, render(svg, width).asPng())
+const png = (file: string, svg: string, width: number) => out(file, encodePng(render(svg, width)))
 
 // ---------- baseline JPEG (4:4:4, fixed-length Huffman codes) ----------
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HANDOVER_MS, RELOAD_WATCH_MS, registerAppWorker, takeWaitingBuild, WORKER_URL, type Container, type Registration, type TryCounter } from './appWorker'
+import { createShellFeed } from './shellFeed'
 
 /** A service-worker container with an optional waiting worker and a page that is or is not controlled. */
 function workers(options: { waiting?: boolean; controlled?: boolean; register?: () => Promise<Registration> }) {
@@ -122,6 +123,23 @@ describe('registering the worker', () => {
     await vi.waitFor(() => expect(w.container!.register).toHaveBeenCalledWith(WORKER_URL, { scope: '/' }))
     await Promise.resolve()
     expect(update).toHaveBeenCalledTimes(checks)
+  })
+
+  it('tells the active worker where the app stands, and the worker that takes over later too', async () => {
+    const heard: string[] = []
+    const worker = (name: string) => ({ postMessage: (m: { type: string }) => void (m.type !== 'SHELL_FIRST' && heard.push(`${name}:${m.type}`)) })
+    const feed = createShellFeed({ set: (fn) => (fn(), 0), clear: () => {} })
+    let active = worker('first')
+    const w = workers({ register: async () => ({ active: null, update: async () => {} }) })
+    // The registration the browser resolves `ready` with: whichever worker is active at the time.
+    Object.defineProperty(w.container!, 'ready', { get: () => Promise.resolve({ active }) })
+    feed.started()
+    registerAppWorker(w.container, feed)
+    await vi.waitFor(() => expect(heard).toEqual(['first:SHELL_BUSY']))
+    feed.ended()
+    active = worker('next')
+    w.takeOver()
+    await vi.waitFor(() => expect(heard).toEqual(['first:SHELL_BUSY', 'first:SHELL_IDLE', 'next:SHELL_IDLE']))
   })
 
   it('survives a refused registration and a browser without service workers', async () => {

@@ -1,4 +1,5 @@
 import { logger } from '../logger'
+import { shellFeed, type ShellFeed } from './shellFeed'
 
 /** The service worker the build writes next to index.html. */
 export const WORKER_URL = '/sw.js'
@@ -17,6 +18,8 @@ export interface Container {
   getRegistration(): Promise<{ readonly waiting: { postMessage(message: unknown): void } | null } | undefined>
   register(url: string, options: { scope: string }): Promise<Registration>
   addEventListener(type: 'controllerchange', listener: () => void, options?: { once: boolean }): void
+  /** The registration once a worker is active: the shell feed talks to that worker. */
+  readonly ready?: Promise<{ readonly active: { postMessage(message: unknown): void } | null }>
 }
 export interface Registration {
   readonly active: object | null
@@ -99,13 +102,21 @@ export async function takeWaitingBuild(
 }
 
 /**
- * Registers the worker (after the first screen is up: its precache download must not slow that
- * screen) and, where one ran already, asks the server for a newer build: the browser's own check
- * after a navigation comes late or not at all when the app is reopened quickly.
+ * Registers the worker (after the first screen is up: its download must not slow that screen) and,
+ * where one ran already, asks the server for a newer build: the browser's own check after a
+ * navigation comes late or not at all when the app is reopened quickly. The active worker is told
+ * when the app's requests are under way (`shellFeed`), so the rest of the shell comes only while
+ * the app is idle; a worker that takes over later is told too.
  */
-export function registerAppWorker(workers: Container | undefined = container()): void {
+export function registerAppWorker(workers: Container | undefined = container(), feed: ShellFeed = shellFeed): void {
+  if (!workers) return
+  const attach = () => void workers.ready?.then((reg) => feed.attach(reg.active)).catch(() => {})
   workers
-    ?.register(WORKER_URL, { scope: '/' })
-    .then((reg) => (reg.active ? reg.update() : undefined))
+    .register(WORKER_URL, { scope: '/' })
+    .then((reg) => {
+      attach()
+      return reg.active ? reg.update() : undefined
+    })
     .catch((e: unknown) => logger.debug('service worker not registered or not updated', e))
+  workers.addEventListener('controllerchange', attach)
 }

@@ -8,6 +8,7 @@ import { createWebPermission } from './permission'
 import { createWebCache } from './cache'
 import { createWebNetwork } from './network'
 import { createWebDurable } from './durable'
+import { fedTransport } from './shellFeed'
 
 /** The app frame is capped so the layout stays phone-sized on a desktop browser. */
 export const FRAME_MAX_WIDTH = 480
@@ -32,7 +33,7 @@ export function createWebDevice(): Device {
     storage: createWebStorage(openLocalStorage(() => window.localStorage)),
     durable: createWebDurable(),
     ui: createWebUi(),
-    transport: createWebTransport(),
+    transport: fedTransport(createWebTransport()),
     media: createWebMedia(),
     wechat: createWebWechat(),
     phone: {
