@@ -1,14 +1,4 @@
-import { onScopeDispose, readonly, ref, type Ref } from 'vue'
 import { device } from './device'
 
 /** Whether the system reports a connection (false means surely none; true may still be a bad one). */
 export const isOnline = (): boolean => device().network.isOnline()
-
-/** The reported connection status, kept current for as long as the calling component (or scope) lives. */
-export function useOnlineStatus(): Readonly<Ref<boolean>> {
-  const network = device().network
-  const online = ref(network.isOnline())
-  const stop = network.onStatusChange((value) => (online.value = value))
-  onScopeDispose(stop)
-  return readonly(online)
-}

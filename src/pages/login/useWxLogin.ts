@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { device } from '@/platform/device'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { logger } from '@/platform/logger'
 import { jumpAfterReply, jumpPage } from '@/common/function'
 import { useSending } from '@/common/useSending'

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { onUnload } from '@/platform/page'
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { requestPayment } from '@/platform/payment'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'

@@ -20,7 +20,7 @@ import {
 import type { RegionChoice } from '@/components/region-picker/region'
 import { $emit } from '@/platform/events'
 import { logger } from '@/platform/logger'
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { showToast } from '@/platform/ui'
 import { api, recordOf } from '@/request/api'
 import type { Address, AddressForm, DefaultTag } from '@/request/contract'

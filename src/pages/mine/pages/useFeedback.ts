@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpAfterReply } from '@/common/function'

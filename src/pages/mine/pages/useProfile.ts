@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { chooseImage } from '@/platform/media'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'

@@ -1,4 +1,4 @@
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { clearAppCache } from '@/platform/cache'
 import { clearStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'

@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import { jumpPage, goLogin, repeatGuard } from '@/common/function'
 import { logger } from '@/platform/logger'
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { showToast } from '@/platform/ui'
 import { api } from '@/request/api'
 import type { GoodsDetail, GoodsSpec } from '@/request/contract'

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue'
 import { onHide, onLoad, onShow } from '@/platform/page'
 import { logger } from '@/platform/logger'
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { showToast } from '@/platform/ui'
 import { callPhone, jumpAfterReply, jumpPage } from '@/common/function'
 import { servicePhone } from '@/base/config'

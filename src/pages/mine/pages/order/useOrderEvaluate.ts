@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import { onLoad } from '@/platform/page'
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { showToast } from '@/platform/ui'
 import { chooseImage } from '@/platform/media'
 import { logger } from '@/platform/logger'

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/platform/page'
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { showToast } from '@/platform/ui'
 import { jumpPage } from '@/common/function'
 import { readQuery } from '@/common/query'

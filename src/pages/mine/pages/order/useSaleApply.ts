@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { onLoad } from '@/platform/page'
 import { navigateTo } from '@/platform/navigator'
-import { usePageTimer } from '@/platform/pageTimer'
+import { usePageTimer } from '@/platform/usePageTimer'
 import { showToast } from '@/platform/ui'
 import { logger } from '@/platform/logger'
 import { jumpAfterReply, repeatGuard } from '@/common/function'
