@@ -354,6 +354,17 @@ export function journeys(engine: EngineName): void {
       await act('first visit', async () => {
         await openRoute('/pages/index/index')
         await until('the offline shell in control', () => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined)
+        // The worker fetches the rest of the shell in steps while the app is idle: offline use is
+        // promised once it is complete (its status: files still to fetch).
+        await until('the offline shell complete', async () => {
+          const reg = await navigator.serviceWorker.ready
+          const status = await new Promise<{ left: number }>((resolve) => {
+            const channel = new MessageChannel()
+            channel.port1.onmessage = (e) => resolve(e.data)
+            reg.active!.postMessage({ type: 'SHELL_STATUS' }, [channel.port2])
+          })
+          return status.left === 0
+        })
       })
       server.closeAllConnections()
       await new Promise<void>((r) => server.close(() => r()))
