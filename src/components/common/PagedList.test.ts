@@ -53,4 +53,15 @@ describe('PagedList', () => {
     const empty = mount(PagedList, { props: { list: listOf(0, 'nomore') }, slots: { empty: () => h('p', '还没有收藏') } })
     expect(empty.text()).toBe('还没有收藏')
   })
+
+  it('shows the placeholder slot only while an empty list waits for its first page', () => {
+    const placeholder = () => h('div', { class: 'shape' })
+    const shown = (list: ReturnType<typeof listOf>) => mount(PagedList<Row>, { props: { list }, slots: { placeholder, item: () => h('p', { class: 'row' }) } })
+    const waiting = shown(listOf(0, 'loading', true))
+    expect([waiting.find('.shape').exists(), waiting.find('.load-more').exists(), waiting.find('.empty-state').exists()]).toEqual([true, false, false])
+    // Rows shown, an empty reply and a failed load each replace it.
+    expect(shown(listOf(2, 'loading', true)).find('.shape').exists()).toBe(false)
+    expect(shown(listOf(0, 'nomore')).find('.shape').exists()).toBe(false)
+    expect(shown(listOf(0, 'loadmore', false, true)).find('.load-error').exists()).toBe(true)
+  })
 })

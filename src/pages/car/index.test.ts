@@ -208,4 +208,25 @@ describe('cart', () => {
     await app.tap('50kg/袋')
     expect([app.route, app.query]).toEqual(['pages/classify/pages/product-detail', { goodsUid: 'goods-a1' }])
   })
+
+  it.each([
+    ['lines', TWO_SHOPS(), '丰收农资'],
+    ['no lines', [], '您的购物车空空如也'],
+  ])('while the cart is awaited shows a busy placeholder, not the empty state; then what the reply holds (%s)', async (_, groups, shown) => {
+    useFakeTime()
+    let reply: (groups: CartGroup[]) => void = () => {}
+    const app = await openApp({ url: '/pages/mine/index', signedIn: true })
+    app.answer('cart', () => new Promise((r) => (reply = (g) => r(ok(g)))))
+    app.answer('addresses', () => ok({ rows: ADDRESS_ROWS, total: ADDRESS_ROWS.length }))
+    app.nav.switchTab('/pages/car/index')
+    await app.settle()
+    expect(app.route).toBe('pages/car/index')
+    expect(app.$('[aria-busy="true"]')).not.toBeNull()
+    expect(app.text()).not.toContain('空空如也')
+
+    reply(groups)
+    await app.settle()
+    expect(app.$('[aria-busy="true"]')).toBeNull()
+    expect(app.text()).toContain(shown)
+  })
 })

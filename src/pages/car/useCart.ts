@@ -42,6 +42,8 @@ export function useCart() {
   // A failed load keeps the lines shown; with none shown yet the error state offers the load again.
   const cartFailed = ref(false)
   const cartFailure = shallowRef<LoadFailure | null>(null)
+  /** False until the first reply came (or a signed-out visit asked nothing): only then may the cart show as empty. */
+  const cartSettled = ref(false)
   /** Resolves true when the cart arrived; `keep` ticks the lines that were ticked before. */
   async function loadCart(keep = false): Promise<boolean> {
     try {
@@ -55,6 +57,8 @@ export function useCart() {
       cartFailed.value = true
       cartFailure.value = failureOf(e)
       return false
+    } finally {
+      cartSettled.value = true
     }
   }
 
@@ -69,7 +73,10 @@ export function useCart() {
 
   /** Signed out: nothing is asked and the screen keeps what it shows. */
   function refresh() {
-    if (!store.token) return
+    if (!store.token) {
+      cartSettled.value = true
+      return
+    }
     return Promise.all([loadCart(), loadAddress()])
   }
   onShow(refresh)
@@ -169,6 +176,7 @@ export function useCart() {
     cart,
     cartFailed,
     cartFailure,
+    cartSettled,
     refresh,
     managing,
     deleteShown,

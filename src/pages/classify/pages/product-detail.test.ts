@@ -466,3 +466,38 @@ describe('product detail on bad input', () => {
     expect(app.toasts()).toEqual(['库存不足'])
   })
 })
+
+describe('product detail while its replies are awaited', () => {
+  const REFUSED = { code: 500, result: false, msg: '服务繁忙', data: null }
+  it.each([
+    ['the reviews', envelope({ rows: REVIEWS, total: 123 }), true],
+    ['no reviews', envelope({ rows: [], total: 0 }), false],
+    ['a failed review load', REFUSED, false],
+  ])('keeps the goods\' place and then the reviews\' place busy, never the "not found" state; then %s', async (_, reviewReply, reviewsShown) => {
+    let goodsArrive: (v: unknown) => void = () => {}
+    let reviewsArrive: (v: unknown) => void = () => {}
+    const app = await openApp({ signedIn: true })
+    app.overrideRaw(DETAIL, () => new Promise((r) => (goodsArrive = r)))
+    app.overrideRaw(COMMENTS, () => new Promise((r) => (reviewsArrive = r)))
+    app.answer('footprintAdd', () => envelope(null))
+    app.answer('goods', () => envelope({ rows: [], total: 0 }))
+    await navigateTo({ url: '/pages/classify/pages/product-detail?goodsUid=g-3001' })
+    await app.settle()
+    const busy = () => app.$('[aria-busy="true"]')
+    expect(busy()).not.toBeNull()
+    expect(app.$('.detail-name')).toBeNull()
+    expect(app.text()).not.toContain('商品不存在或已下架')
+
+    goodsArrive(envelope(FERTILISER))
+    await app.settle()
+    expect(app.$('.detail-name')?.textContent).toBe('硫酸钾复合肥 15-15-15')
+    // The reviews' box stands where they will show, above the shop.
+    expect(busy()!.compareDocumentPosition(app.$('.shop-card')!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+
+    reviewsArrive(reviewReply)
+    await app.settle()
+    expect(busy()).toBeNull()
+    expect(app.$('.review-preview') !== null).toBe(reviewsShown)
+    expect(app.$('.shop-card')?.textContent).toContain('丰收农资店')
+  })
+})

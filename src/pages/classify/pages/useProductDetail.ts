@@ -69,6 +69,7 @@ export function useProductDetail() {
     goodsFailed: catalogue.goodsFailed,
     goodsFailure: catalogue.goodsFailure,
     reviews: catalogue.reviews,
+    reviewsSettled: catalogue.reviewsSettled,
     reviewTotal: catalogue.reviewTotal,
     spec,
     specs: catalogue.specs,

@@ -95,7 +95,7 @@ describe('agricultural-science index and article list', () => {
 describe('article detail', () => {
   const DETAIL: Article = { id: 7, title: '小麦返青期管理', source: '县农业农村局', releaseTime: '2024-03-08 09:12:00', ext: { content: '<h3 id="a">要点</h3><p>控旺防倒</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } }
 
-  it('draws nothing before the article arrives, then the title, the info line and the sanitized body', async () => {
+  it('draws its frame and a busy placeholder before the article arrives, then the title, the info line and the sanitized body', async () => {
     let answer: (v: ReplyOf<'articles'>) => void = () => {}
     const app = await openApp({ url: '/pages/mine/index' })
     app.answer('articles', (p) => (p.articleId ? new Promise((r) => (answer = r)) : page(articles(3))))
@@ -104,11 +104,14 @@ describe('article detail', () => {
     await app.tap('文章1')
     expect(app.route).toBe('pages/index/pages/newsDetails')
     expect(app.requests(ARTICLES).at(-1)!.params).toEqual({ articleId: '500' })
-    expect(app.page.querySelector('.nav-bar')).toBeNull()
-    expect(app.text()).toBe('')
+    expect(app.$('.nav-bar-title')!.textContent).toBe('资讯详情')
+    expect(app.page.querySelector('[aria-busy="true"]')).not.toBeNull()
+    expect(app.page.querySelector('.news-detail-title')).toBeNull()
+    expect(app.text()).not.toContain('文章不存在或已下架')
 
     answer(envelope(DETAIL))
     await app.settle()
+    expect(app.page.querySelector('[aria-busy="true"]')).toBeNull()
     expect(app.$('.nav-bar-title')!.textContent).toBe('资讯详情')
     expect(app.$('.news-detail-title')!.textContent).toBe('小麦返青期管理')
     expect(app.$('.news-detail-info')!.textContent).toBe('县农业农村局\u00a02024-03-08')

@@ -16,6 +16,8 @@ export function useGoods(signedIn: Ref<boolean>, onLoaded: (goods: GoodsDetail |
   const goodsFailure = shallowRef<LoadFailure | null>(null)
   const reviews = shallowRef<GoodsComment[]>([])
   const reviewTotal = ref(0)
+  /** False while the first reviews are awaited: their block keeps its place meanwhile. */
+  const reviewsSettled = ref(false)
 
   // A refresh asks for the next page instead of starting again.
   const recommended = usePagedList<Goods>('untilEmpty', async (page) => (await api.catalogue.goods({ ...page, recommend: 1 })).data, {
@@ -46,7 +48,10 @@ export function useGoods(signedIn: Ref<boolean>, onLoaded: (goods: GoodsDetail |
       goodsSettled.value = true
     }
     const id = goods.value?.id
-    if (id === undefined || id === null || id === '') return
+    if (id === undefined || id === null || id === '') {
+      reviewsSettled.value = true
+      return
+    }
     void loadReviews(id)
     if (signedIn.value) api.account.addFootprint({ goodsId: id }).catch((e) => logger.debug('footprint not recorded', e))
   }
@@ -58,8 +63,10 @@ export function useGoods(signedIn: Ref<boolean>, onLoaded: (goods: GoodsDetail |
       reviewTotal.value = totalOf(res.data) ?? 0
     } catch (e) {
       logger.debug('reviews not loaded', e)
+    } finally {
+      reviewsSettled.value = true
     }
   }
 
-  return { goodsUid, goods, goodsSettled, goodsFailed, goodsFailure, reviews, reviewTotal, recommended, specs, loadGoods }
+  return { goodsUid, goods, goodsSettled, goodsFailed, goodsFailure, reviews, reviewTotal, reviewsSettled, recommended, specs, loadGoods }
 }

@@ -190,6 +190,20 @@ describe('order list', () => {
     await app.tap('随便逛逛')
     expect(app.stack).toEqual(['pages/classify/index'])
   })
+
+  it('keeps a tab busy with card placeholders while its first page is awaited, then shows what came', async () => {
+    const app = await openList()
+    let reply: (rows: Order[]) => void = () => {}
+    app.answer('orders', () => new Promise((r) => (reply = (rows) => r(page(rows)))))
+    await app.tap('退货/售后')
+    expect(pane(app).querySelector('[aria-busy="true"]')).not.toBeNull()
+    expect(pane(app).textContent).not.toContain('您还没有相关的订单')
+
+    reply([])
+    await app.settle()
+    expect(pane(app).querySelector('[aria-busy="true"]')).toBeNull()
+    expect(pane(app).textContent).toContain('您还没有相关的订单')
+  })
 })
 
 describe('unpaid countdown', () => {
