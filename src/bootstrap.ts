@@ -1,5 +1,4 @@
 import { createApp, defineAsyncComponent } from 'vue'
-import { Lazyload } from 'vant'
 import PageHost from '@/platform/PageHost.vue'
 import { Navigator, installNavigator } from '@/platform/navigator'
 import { routes, tabBar, ENTRY } from './App.routes'
@@ -7,8 +6,9 @@ import { $function } from '@/common/function'
 import { setupHttp } from '@/request/interceptors'
 import { followCartBadge } from '@/request/cartBadge'
 import { createStore } from '@/store/persist'
+import { logger } from '@/platform/logger'
 import GlobalLoading from '@/components/GlobalLoading.vue'
-import { createAppDefinition } from './App'
+import { createAppDefinition, type Later } from './App'
 
 // The components registered app-wide below, so templates that use them are type-checked.
 declare module 'vue' {
@@ -21,21 +21,24 @@ declare module 'vue' {
 /**
  * The start-up sequence, in order: application, HTTP session layer, control kit, global components,
  * store registry with its persistence hook, the utility table. Mounting runs launch, show and opens
- * the entry page (or the page named by `initialUrl`).
+ * the entry page (or the page named by `initialUrl`). What the first screen does not need runs through
+ * `later` (at once unless the caller holds it back).
  */
-export function createVerdaluneApp(options: { initialUrl?: string } = {}) {
+export function createVerdaluneApp(options: { initialUrl?: string; later?: Later } = {}) {
+  const later: Later = options.later ?? ((run) => run())
   const nav = new Navigator(routes, tabBar)
   installNavigator(nav)
 
   // 1. the application
   // eslint-disable-next-line prefer-const
   let app: ReturnType<typeof createApp>
-  const definition = createAppDefinition(() => app)
+  const definition = createAppDefinition(() => app, later)
   app = createApp(PageHost, { nav, definition, entry: ENTRY, initialUrl: options.initialUrl })
   // 2. the HTTP session layer
   setupHttp()
-  // 3. the control kit (components are imported where used; lazy images need the directive)
-  app.use(Lazyload, { lazyComponent: true })
+  // 3. the control kit (components are imported where used; lazy images need the directive, which
+  // comes later: a picture drawn before it loads at once)
+  later(() => void import('@/platform/web/lazyImages').then(({ Lazyload }) => app.use(Lazyload, { lazyComponent: true })).catch((e: unknown) => logger.warn('lazy images not set up', e)))
   // 4. global components
   app.component('globalLoading', GlobalLoading)
   // Only the survey forms use the select field; its picker stays out of the first download.

@@ -14,7 +14,8 @@ function start(): void {
   installDevice(createWebDevice())
   followTextSize()
   const initialUrl = initialUrlFromLocation()
-  const { app, nav } = createVerdaluneApp({ initialUrl })
+  // What the first screen does not need waits until it has drawn.
+  const { app, nav } = createVerdaluneApp({ initialUrl, later: (run) => whenScreenSettled(run) })
   bindBrowser(nav, ENTRY)
   watchKitAccessibility()
 
@@ -34,8 +35,12 @@ function start(): void {
   // On the home tab the banner request goes out before the screen mounts, so its reply, and with it
   // the first slide's picture, is not queued behind the screen's other pictures.
   if ((initialUrl ?? ENTRY).split('?')[0] === ENTRY) requestBannersEarly()
-  app.mount('#app')
-  closeSplash()
+  // The first screen renders in a task of its own: set-up and first render in one would make one
+  // long task of the start on a slow phone.
+  setTimeout(() => {
+    app.mount('#app')
+    closeSplash()
+  })
 }
 
 // A build downloaded on an earlier visit runs from this start on (the offline shell's update rule):
