@@ -9,6 +9,8 @@ import { followTextSize } from '@/platform/web/textScale'
 import { ENTRY } from '@/base/routeTable'
 import { requestBannersEarly } from '@/pages/index/earlyBanners'
 import { createVerdaluneApp } from './bootstrap'
+import { fetchNextScreens } from './App.routes'
+import { logger } from '@/platform/logger'
 
 function start(): void {
   installDevice(createWebDevice())
@@ -41,9 +43,24 @@ function start(): void {
     app.mount('#app')
     closeSplash()
   })
+
+  // The code of the screens a tap here opens next is fetched while the user looks at this one, when
+  // the offline shell serves it from the phone (on a first visit it would compete with pictures).
+  nav.onTopChange((top) => {
+    const path = top?.route.path
+    if (path && navigator.serviceWorker?.controller) whenIdle(() => void fetchNextScreens(path).catch((e: unknown) => logger.debug('next screens not fetched', e)))
+  })
+}
+
+/** Runs `run` when the browser is idle (within 2 s), apart from a screen's own first work. */
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 500)
 }
 
 // A build downloaded on an earlier visit runs from this start on (the offline shell's update rule):
-// it takes over before the app mounts, and the page reloads on it behind the splash.
-if (import.meta.env.PROD) void takeWaitingBuild().then(start, start)
+// it takes over before the app mounts, and the page reloads on it behind the splash. The start runs
+// in a task of its own, apart from the evaluation of the entry's code.
+const startApart = (): void => void setTimeout(start)
+if (import.meta.env.PROD) void takeWaitingBuild().then(startApart, startApart)
 else start()
