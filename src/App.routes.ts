@@ -63,8 +63,16 @@ const loaders: Partial<Record<RoutePath, Loader>> = {
   'pages/classify/pages/order-success': () => import('@/pages/classify/pages/order-success.vue'),
 }
 
+/** What each lazy screen waits for besides its code; the start-up sets it. */
+let prelude: () => Promise<unknown> = () => Promise.resolve()
+export function beforeEachScreen(ready: () => Promise<unknown>): void {
+  prelude = ready
+}
+
 const screens: Partial<Record<RoutePath, Component>> = { 'pages/index/index': HomePage }
-for (const [path, load] of Object.entries(loaders) as Array<[RoutePath, Loader]>) screens[path] = lazy(load)
+for (const [path, load] of Object.entries(loaders) as Array<[RoutePath, Loader]>) {
+  screens[path] = lazy(() => Promise.all([load(), prelude()]).then(([screen]) => screen))
+}
 
 /**
  * The screens a tap on a screen most often opens, whose code is fetched once that screen is idle,

@@ -1,7 +1,7 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
 import { Navigator, installNavigator } from '@/platform/navigator'
-import { routes, tabBar, ENTRY } from './App.routes'
+import { beforeEachScreen, routes, tabBar, ENTRY } from './App.routes'
 import { $function } from '@/common/function'
 import { setupHttp } from '@/request/interceptors'
 import { followCartBadge } from '@/request/cartBadge'
@@ -36,9 +36,21 @@ export function createVerdaluneApp(options: { initialUrl?: string; later?: Later
   app = createApp(PageHost, { nav, definition, entry: ENTRY, initialUrl: options.initialUrl })
   // 2. the HTTP session layer
   setupHttp()
-  // 3. the control kit (components are imported where used; lazy images need the directive, which
-  // comes later: a picture drawn before it loads at once)
-  later(() => void import('@/platform/web/lazyImages').then(({ Lazyload }) => app.use(Lazyload, { lazyComponent: true })).catch((e: unknown) => logger.warn('lazy images not set up', e)))
+  // 3. the control kit (components are imported where used; lazy images need the directive). The
+  // directive comes apart from the first download: the home tab shows no lazy image, and every other
+  // screen waits for it, since a lazy image set up before the directive is there never shows.
+  let lazyImages: Promise<void> | undefined
+  const installLazyImages = (): Promise<void> =>
+    (lazyImages ??= import('@/platform/web/lazyImages').then(
+      ({ Lazyload }) => void app.use(Lazyload, { lazyComponent: true }),
+      (e: unknown) => {
+        // Asked again by the next screen, or by "重新加载".
+        lazyImages = undefined
+        throw e
+      },
+    ))
+  beforeEachScreen(installLazyImages)
+  later(() => void installLazyImages().catch((e: unknown) => logger.debug('lazy images not set up yet', e)))
   // 4. global components
   app.component('globalLoading', GlobalLoading)
   // Only the survey forms use the select field; its picker stays out of the first download.

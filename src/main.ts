@@ -17,15 +17,21 @@ function start(): void {
   followTextSize()
   const initialUrl = initialUrlFromLocation()
   // What the first screen does not need waits until it has drawn.
-  const { app, nav } = createVerdaluneApp({ initialUrl, later: (run) => whenScreenSettled(run) })
+  const started = createVerdaluneApp({ initialUrl, later: (run) => whenScreenSettled(run) })
+  // The rest of the start runs in the next task, the first render in the one after: on a slow phone
+  // no one of them is a long task.
+  setTimeout(() => startRest(started, initialUrl))
+}
+
+function startRest({ app, nav }: ReturnType<typeof createVerdaluneApp>, initialUrl: string | undefined): void {
   bindBrowser(nav, ENTRY)
   watchKitAccessibility()
 
   // The splash stays until the first page has rendered: a screen opened by its address arrives as a
   // lazy chunk after mounting. A chunk that fails to load shows its frame's error state instead.
-  const started = Date.now()
+  const mountedAt = Date.now()
   const closeSplash = (): void => {
-    if (nav.top?.ready || nav.top?.codeFailed || Date.now() - started > 10000) {
+    if (nav.top?.ready || nav.top?.codeFailed || Date.now() - mountedAt > 10000) {
       document.getElementById('splash')?.remove()
       // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
       prefetchKitWhenSettled()
@@ -37,8 +43,6 @@ function start(): void {
   // On the home tab the banner request goes out before the screen mounts, so its reply, and with it
   // the first slide's picture, is not queued behind the screen's other pictures.
   if ((initialUrl ?? ENTRY).split('?')[0] === ENTRY) requestBannersEarly()
-  // The first screen renders in a task of its own: set-up and first render in one would make one
-  // long task of the start on a slow phone.
   setTimeout(() => {
     app.mount('#app')
     closeSplash()
