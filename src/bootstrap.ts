@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp, defineAsyncComponent, type Plugin } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
 import { Navigator, installNavigator } from '@/platform/navigator'
 import { beforeEachScreen, routes, tabBar, ENTRY } from './App.routes'
@@ -17,6 +17,9 @@ declare module 'vue' {
     mySelect: (typeof import('@/components/my-select/MySelect.vue'))['default']
   }
 }
+
+const LAZY_IMAGES = { lazyComponent: true }
+let lazyImagesPlugin: Plugin | undefined
 
 /**
  * The start-up sequence, in order: application, HTTP session layer, control kit, global components,
@@ -39,10 +42,14 @@ export function createVerdaluneApp(options: { initialUrl?: string; later?: Later
   // 3. the control kit (components are imported where used; lazy images need the directive). The
   // directive comes apart from the first download: the home tab shows no lazy image, and every other
   // screen waits for it, since a lazy image set up before the directive is there never shows.
-  let lazyImages: Promise<void> | undefined
+  // Once fetched, it is set up at once (a screen's code, kept by the module loader, waits for nothing).
+  let lazyImages: Promise<void> | undefined = lazyImagesPlugin && Promise.resolve(void app.use(lazyImagesPlugin, LAZY_IMAGES))
   const installLazyImages = (): Promise<void> =>
     (lazyImages ??= import('@/platform/web/lazyImages').then(
-      ({ Lazyload }) => void app.use(Lazyload, { lazyComponent: true }),
+      ({ Lazyload }) => {
+        lazyImagesPlugin = Lazyload
+        app.use(Lazyload, LAZY_IMAGES)
+      },
       (e: unknown) => {
         // Asked again by the next screen, or by "重新加载".
         lazyImages = undefined
