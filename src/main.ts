@@ -29,9 +29,9 @@ function startRest({ app, nav }: ReturnType<typeof createVerdaluneApp>, initialU
 
   // The splash stays until the first page has rendered: a screen opened by its address arrives as a
   // lazy chunk after mounting. A chunk that fails to load shows its frame's error state instead.
-  const mountedAt = Date.now()
+  const since = Date.now()
   const closeSplash = (): void => {
-    if (nav.top?.ready || nav.top?.codeFailed || Date.now() - mountedAt > 10000) {
+    if (nav.top?.ready || nav.top?.codeFailed || Date.now() - since > 10000) {
       document.getElementById('splash')?.remove()
       // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
       prefetchKitWhenSettled()
