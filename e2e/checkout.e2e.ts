@@ -167,8 +167,12 @@ describeBrowser('checkout in a phone browser', () => {
     const [shopA, shopB] = [await shopName(a), await shopName(b)]
 
     await openRoute(page, '/pages/car/index')
+    // A start on the cart's address: the goods' pictures show.
+    await page.reload()
     const cart = frame(page, 'pages/car/index')
     await cart.getByText(shopB).waitFor()
+    const pictures = cart.locator('.goods-line-cover img')
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.length >= 2 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await cart.getByRole('checkbox', { name: `选择${shopA}` }).click()
     await pastGuard(page)
     await burst(cart.getByRole('button', { name: '结算' }))

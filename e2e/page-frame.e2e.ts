@@ -186,4 +186,22 @@ describeBrowser('splash screen', () => {
     await frame(page, 'pages/index/pages/news-list').locator('.nav-bar-title').waitFor({ state: 'visible' })
     await expect.poll(() => page.locator('#splash').count()).toBe(0)
   })
+
+  it('gives way to the home tab\'s frame before its data: the bars are up while the replies are held', async () => {
+    const { page } = phone
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/-(slideshow|article-column-keyword)\.htm/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${baseUrl}/#/pages/index/index`)
+    const home = frame(page, 'pages/index/index')
+    await home.locator('.home-search-input').waitFor({ state: 'visible' })
+    await expect.poll(() => page.locator('#splash').count()).toBe(0)
+    expect(await page.locator('.tab-bar-item').count()).toBe(tabBar.length)
+    expect(await home.locator('.article-item').count()).toBe(0)
+    release()
+    await home.locator('.article-item').first().waitFor()
+  })
 })

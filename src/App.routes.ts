@@ -7,59 +7,90 @@ import { pages, tabBar, type RoutePath } from '@/base/routeTable'
 
 export { tabBar, ENTRY } from '@/base/routeTable'
 
+type Loader = () => Promise<{ default: Component }>
+
 /**
- * The screen of each route, kept in the app shell because it imports every screen. The home tab
- * is bundled; every other screen is a lazy chunk: add one line per screen here, e.g. `'pages/mine/index': lazy(() => import('@/pages/mine/index.vue')),`.
- * Routes without an entry show the placeholder.
+ * The code of each screen but the home tab (which is bundled), kept in the app shell because it
+ * imports every screen; each is a lazy chunk: add one line per screen here, e.g.
+ * `'pages/mine/index': () => import('@/pages/mine/index.vue'),`. Routes without an entry show the placeholder.
  */
-const screens: Partial<Record<RoutePath, Component>> = {
-  'pages/index/index': HomePage,
-  'pages/index/pages/news-list': lazy(() => import('@/pages/index/pages/news-list.vue')),
-  'pages/index/pages/agricultura-science': lazy(() => import('@/pages/index/pages/agricultura-science.vue')),
-  'pages/index/pages/science-list': lazy(() => import('@/pages/index/pages/science-list.vue')),
-  'pages/index/pages/newsDetails': lazy(() => import('@/pages/index/pages/newsDetails.vue')),
-  'pages/index/pages/plant-service': lazy(() => import('@/pages/index/pages/plant-service.vue')),
-  'pages/index/pages/goodsList': lazy(() => import('@/pages/index/pages/goodsList.vue')),
-  'pages/index/pages/about': lazy(() => import('@/pages/index/pages/about.vue')),
-  'pages/index/pages/agricultural-data': lazy(() => import('@/pages/index/pages/agricultural-data.vue')),
-  'pages/index/pages/upload-data': lazy(() => import('@/pages/index/pages/upload-data.vue')),
-  'pages/index/pages/sale-data': lazy(() => import('@/pages/index/pages/sale-data.vue')),
-  'pages/index/pages/nongzidahu': lazy(() => import('@/pages/index/pages/nongzidahu.vue')),
-  'pages/index/pages/sale-data-five': lazy(() => import('@/pages/index/pages/sale-data-five.vue')),
-  'pages/index/pages/purchase-data': lazy(() => import('@/pages/index/pages/purchase-data.vue')),
-  'pages/login/wx-login': lazy(() => import('@/pages/login/wx-login.vue')),
-  'pages/login/register': lazy(() => import('@/pages/login/register.vue')),
-  'pages/login/forget-password': lazy(() => import('@/pages/login/forget-password.vue')),
-  'pages/mine/index': lazy(() => import('@/pages/mine/index.vue')),
-  'pages/mine/pages/leave-message-detail': lazy(() => import('@/pages/mine/pages/leave-message-detail.vue')),
-  'pages/mine/pages/customer-service': lazy(() => import('@/pages/mine/pages/customer-service.vue')),
-  'pages/mine/pages/about': lazy(() => import('@/pages/mine/pages/about.vue')),
-  'pages/mine/pages/identity-auth': lazy(() => import('@/pages/mine/pages/identity-auth.vue')),
-  'pages/mine/pages/address': lazy(() => import('@/pages/mine/pages/address.vue')),
-  'pages/mine/pages/address-edit': lazy(() => import('@/pages/mine/pages/address-edit.vue')),
-  'pages/classify/index': lazy(() => import('@/pages/classify/index.vue')),
-  'pages/classify/pages/goodsList': lazy(() => import('@/pages/classify/pages/goodsList.vue')),
-  'pages/classify/pages/shop-detail': lazy(() => import('@/pages/classify/pages/shop-detail.vue')),
-  'pages/classify/pages/evaluate': lazy(() => import('@/pages/classify/pages/evaluate.vue')),
-  'pages/classify/pages/product-detail': lazy(() => import('@/pages/classify/pages/product-detail.vue')),
-  'pages/mine/pages/userInfo': lazy(() => import('@/pages/mine/pages/userInfo.vue')),
-  'pages/mine/pages/setting': lazy(() => import('@/pages/mine/pages/setting.vue')),
-  'pages/mine/pages/update-password': lazy(() => import('@/pages/mine/pages/update-password.vue')),
-  'pages/mine/pages/collect': lazy(() => import('@/pages/mine/pages/collect.vue')),
-  'pages/mine/pages/collect-shop': lazy(() => import('@/pages/mine/pages/collect-shop.vue')),
-  'pages/mine/pages/footmark': lazy(() => import('@/pages/mine/pages/footmark.vue')),
-  'pages/mine/pages/order/order': lazy(() => import('@/pages/mine/pages/order/order.vue')),
-  'pages/mine/pages/order/order-detail': lazy(() => import('@/pages/mine/pages/order/order-detail.vue')),
-  'pages/mine/pages/order/logistics': lazy(() => import('@/pages/mine/pages/order/logistics.vue')),
-  'pages/mine/pages/order/order-evaluate': lazy(() => import('@/pages/mine/pages/order/order-evaluate.vue')),
-  'pages/mine/pages/order/sale-apply': lazy(() => import('@/pages/mine/pages/order/sale-apply.vue')),
-  'pages/mine/pages/order/sale-apply-detail': lazy(() => import('@/pages/mine/pages/order/sale-apply-detail.vue')),
-  'pages/mine/pages/order/after-sale-code': lazy(() => import('@/pages/mine/pages/order/after-sale-code.vue')),
-  'pages/mine/pages/order/sale-logistics': lazy(() => import('@/pages/mine/pages/order/sale-logistics.vue')),
-  'pages/car/index': lazy(() => import('@/pages/car/index.vue')),
-  'pages/classify/pages/confirm-order': lazy(() => import('@/pages/classify/pages/confirm-order.vue')),
-  'pages/classify/pages/pay-order': lazy(() => import('@/pages/classify/pages/pay-order.vue')),
-  'pages/classify/pages/order-success': lazy(() => import('@/pages/classify/pages/order-success.vue')),
+const loaders: Partial<Record<RoutePath, Loader>> = {
+  'pages/index/pages/news-list': () => import('@/pages/index/pages/news-list.vue'),
+  'pages/index/pages/agricultura-science': () => import('@/pages/index/pages/agricultura-science.vue'),
+  'pages/index/pages/science-list': () => import('@/pages/index/pages/science-list.vue'),
+  'pages/index/pages/newsDetails': () => import('@/pages/index/pages/newsDetails.vue'),
+  'pages/index/pages/plant-service': () => import('@/pages/index/pages/plant-service.vue'),
+  'pages/index/pages/goodsList': () => import('@/pages/index/pages/goodsList.vue'),
+  'pages/index/pages/about': () => import('@/pages/index/pages/about.vue'),
+  'pages/index/pages/agricultural-data': () => import('@/pages/index/pages/agricultural-data.vue'),
+  'pages/index/pages/upload-data': () => import('@/pages/index/pages/upload-data.vue'),
+  'pages/index/pages/sale-data': () => import('@/pages/index/pages/sale-data.vue'),
+  'pages/index/pages/nongzidahu': () => import('@/pages/index/pages/nongzidahu.vue'),
+  'pages/index/pages/sale-data-five': () => import('@/pages/index/pages/sale-data-five.vue'),
+  'pages/index/pages/purchase-data': () => import('@/pages/index/pages/purchase-data.vue'),
+  'pages/login/wx-login': () => import('@/pages/login/wx-login.vue'),
+  'pages/login/register': () => import('@/pages/login/register.vue'),
+  'pages/login/forget-password': () => import('@/pages/login/forget-password.vue'),
+  'pages/mine/index': () => import('@/pages/mine/index.vue'),
+  'pages/mine/pages/leave-message-detail': () => import('@/pages/mine/pages/leave-message-detail.vue'),
+  'pages/mine/pages/customer-service': () => import('@/pages/mine/pages/customer-service.vue'),
+  'pages/mine/pages/about': () => import('@/pages/mine/pages/about.vue'),
+  'pages/mine/pages/identity-auth': () => import('@/pages/mine/pages/identity-auth.vue'),
+  'pages/mine/pages/address': () => import('@/pages/mine/pages/address.vue'),
+  'pages/mine/pages/address-edit': () => import('@/pages/mine/pages/address-edit.vue'),
+  'pages/classify/index': () => import('@/pages/classify/index.vue'),
+  'pages/classify/pages/goodsList': () => import('@/pages/classify/pages/goodsList.vue'),
+  'pages/classify/pages/shop-detail': () => import('@/pages/classify/pages/shop-detail.vue'),
+  'pages/classify/pages/evaluate': () => import('@/pages/classify/pages/evaluate.vue'),
+  'pages/classify/pages/product-detail': () => import('@/pages/classify/pages/product-detail.vue'),
+  'pages/mine/pages/userInfo': () => import('@/pages/mine/pages/userInfo.vue'),
+  'pages/mine/pages/setting': () => import('@/pages/mine/pages/setting.vue'),
+  'pages/mine/pages/update-password': () => import('@/pages/mine/pages/update-password.vue'),
+  'pages/mine/pages/collect': () => import('@/pages/mine/pages/collect.vue'),
+  'pages/mine/pages/collect-shop': () => import('@/pages/mine/pages/collect-shop.vue'),
+  'pages/mine/pages/footmark': () => import('@/pages/mine/pages/footmark.vue'),
+  'pages/mine/pages/order/order': () => import('@/pages/mine/pages/order/order.vue'),
+  'pages/mine/pages/order/order-detail': () => import('@/pages/mine/pages/order/order-detail.vue'),
+  'pages/mine/pages/order/logistics': () => import('@/pages/mine/pages/order/logistics.vue'),
+  'pages/mine/pages/order/order-evaluate': () => import('@/pages/mine/pages/order/order-evaluate.vue'),
+  'pages/mine/pages/order/sale-apply': () => import('@/pages/mine/pages/order/sale-apply.vue'),
+  'pages/mine/pages/order/sale-apply-detail': () => import('@/pages/mine/pages/order/sale-apply-detail.vue'),
+  'pages/mine/pages/order/after-sale-code': () => import('@/pages/mine/pages/order/after-sale-code.vue'),
+  'pages/mine/pages/order/sale-logistics': () => import('@/pages/mine/pages/order/sale-logistics.vue'),
+  'pages/car/index': () => import('@/pages/car/index.vue'),
+  'pages/classify/pages/confirm-order': () => import('@/pages/classify/pages/confirm-order.vue'),
+  'pages/classify/pages/pay-order': () => import('@/pages/classify/pages/pay-order.vue'),
+  'pages/classify/pages/order-success': () => import('@/pages/classify/pages/order-success.vue'),
+}
+
+/** What each lazy screen waits for besides its code; the start-up sets it. */
+let prelude: () => Promise<unknown> = () => Promise.resolve()
+export function beforeEachScreen(ready: () => Promise<unknown>): void {
+  prelude = ready
+}
+
+const screens: Partial<Record<RoutePath, Component>> = { 'pages/index/index': HomePage }
+for (const [path, load] of Object.entries(loaders) as Array<[RoutePath, Loader]>) {
+  screens[path] = lazy(() => Promise.all([load(), prelude()]).then(([screen]) => screen))
+}
+
+/**
+ * The screens a tap on a screen most often opens, whose code is fetched once that screen is idle,
+ * so that the tap waits for no code: the category tab, the purchase path and the order list.
+ */
+export const NEXT: Partial<Record<RoutePath, RoutePath[]>> = {
+  'pages/index/index': ['pages/classify/index'],
+  'pages/classify/index': ['pages/classify/pages/product-detail'],
+  'pages/classify/pages/goodsList': ['pages/classify/pages/product-detail'],
+  'pages/index/pages/goodsList': ['pages/classify/pages/product-detail'],
+  'pages/classify/pages/product-detail': ['pages/car/index', 'pages/classify/pages/confirm-order'],
+  'pages/car/index': ['pages/classify/pages/confirm-order'],
+  'pages/mine/index': ['pages/mine/pages/order/order'],
+}
+
+/** Fetches the code of the screens `path` leads to (once each: the module loader keeps it). */
+export function fetchNextScreens(path: string): Promise<unknown> {
+  return Promise.all((NEXT[path as RoutePath] ?? []).map((next) => loaders[next]?.()))
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {

@@ -17,7 +17,11 @@ export function computeOffsetTop(): number {
   return h / (p / h)
 }
 
-export function createAppDefinition(vueApp: () => App) {
+/** Runs work the first screen does not need; the web entry holds it until that screen has drawn. */
+export type Later = (run: () => void) => void
+const now: Later = (run) => run()
+
+export function createAppDefinition(vueApp: () => App, later: Later = now) {
   return defineApp<GlobalData>({
     globalData: { offsetTop: 100 },
     onLaunch() {
@@ -25,9 +29,11 @@ export function createAppDefinition(vueApp: () => App) {
       props.$showModal = showCustomModal
       props.$hide = hideCustomModal
       // What waits on the phone: forms to send (now, if online), drafts past their 30 days. Loaded
-      // apart from the first screen's code.
-      void import('@/common/outbox').then((outbox) => outbox.startOutbox())
-      void import('@/common/drafts').then((drafts) => drafts.sweepDrafts()).catch((e) => logger.debug('drafts not swept', e))
+      // apart from the first screen's code, and after it: neither may hold up its pictures.
+      later(() => {
+        void import('@/common/outbox').then((outbox) => outbox.startOutbox()).catch((e) => logger.debug('outbox not started', e))
+        void import('@/common/drafts').then((drafts) => drafts.sweepDrafts()).catch((e) => logger.debug('drafts not swept', e))
+      })
     },
     onShow() {
       this.globalData.offsetTop = computeOffsetTop()

@@ -9,20 +9,29 @@ import { followTextSize } from '@/platform/web/textScale'
 import { ENTRY } from '@/base/routeTable'
 import { requestBannersEarly } from '@/pages/index/earlyBanners'
 import { createVerdaluneApp } from './bootstrap'
+import { fetchNextScreens } from './App.routes'
+import { logger } from '@/platform/logger'
 
 function start(): void {
   installDevice(createWebDevice())
   followTextSize()
   const initialUrl = initialUrlFromLocation()
-  const { app, nav } = createVerdaluneApp({ initialUrl })
+  // What the first screen does not need waits until it has drawn.
+  const started = createVerdaluneApp({ initialUrl, later: (run) => whenScreenSettled(run) })
+  // The rest of the start runs in the next task, the first render in the one after: on a slow phone
+  // no one of them is a long task.
+  setTimeout(() => startRest(started, initialUrl))
+}
+
+function startRest({ app, nav }: ReturnType<typeof createVerdaluneApp>, initialUrl: string | undefined): void {
   bindBrowser(nav, ENTRY)
   watchKitAccessibility()
 
   // The splash stays until the first page has rendered: a screen opened by its address arrives as a
   // lazy chunk after mounting. A chunk that fails to load shows its frame's error state instead.
-  const started = Date.now()
+  const since = Date.now()
   const closeSplash = (): void => {
-    if (nav.top?.ready || nav.top?.codeFailed || Date.now() - started > 10000) {
+    if (nav.top?.ready || nav.top?.codeFailed || Date.now() - since > 10000) {
       document.getElementById('splash')?.remove()
       // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
       prefetchKitWhenSettled()
@@ -34,11 +43,28 @@ function start(): void {
   // On the home tab the banner request goes out before the screen mounts, so its reply, and with it
   // the first slide's picture, is not queued behind the screen's other pictures.
   if ((initialUrl ?? ENTRY).split('?')[0] === ENTRY) requestBannersEarly()
-  app.mount('#app')
-  closeSplash()
+  setTimeout(() => {
+    app.mount('#app')
+    closeSplash()
+  })
+
+  // The code of the screens a tap here opens next is fetched while the user looks at this one, when
+  // the offline shell serves it from the phone (on a first visit it would compete with pictures).
+  nav.onTopChange((top) => {
+    const path = top?.route.path
+    if (path && navigator.serviceWorker?.controller) whenIdle(() => void fetchNextScreens(path).catch((e: unknown) => logger.debug('next screens not fetched', e)))
+  })
+}
+
+/** Runs `run` when the browser is idle (within 2 s), apart from a screen's own first work. */
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 500)
 }
 
 // A build downloaded on an earlier visit runs from this start on (the offline shell's update rule):
-// it takes over before the app mounts, and the page reloads on it behind the splash.
-if (import.meta.env.PROD) void takeWaitingBuild().then(start, start)
+// it takes over before the app mounts, and the page reloads on it behind the splash. The start runs
+// in a task of its own, apart from the evaluation of the entry's code.
+const startApart = (): void => void setTimeout(start)
+if (import.meta.env.PROD) void takeWaitingBuild().then(startApart, startApart)
 else start()
