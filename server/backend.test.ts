@@ -230,6 +230,14 @@ describe('pictures', () => {
     expect(one.body).toBe(two.body)
   })
 
+  it('serves them as PNG where a bench asks for raster pictures, drawn once', async () => {
+    const b = createBackend({ seed: 1, rasterPictures: true })
+    const one = await b.handle(request('GET', `${IMAGE_PATH}banner2.png`))
+    expect(one.headers['Content-Type']).toBe('image/png')
+    expect(Buffer.from(one.body).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect((await b.handle(request('GET', `${IMAGE_PATH}banner2.png`))).body).toBe(one.body)
+  })
+
   it.each([
     ['order1.png', '付'],
     ['order3.png', '运'],

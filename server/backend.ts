@@ -2,6 +2,7 @@
  * The demo backend as a pure request handler: DemoRequest in, DemoResponse out, over an in-memory
  * model built from a seed. No socket; the HTTP wrapper (http.ts) and tests both call `handle`.
  */
+import { createRequire } from 'node:module'
 import { areas as defaultAreas } from './areas'
 import { slideshowOf } from './areas/content'
 import { notSignedIn, refusal, type Envelope } from './envelope'
@@ -23,6 +24,11 @@ export interface BackendOptions {
   onError?: (error: unknown, req: DemoRequest) => void
   /** Bench only: long lists grown from the seed (more goods, orders, one column's articles). */
   grow?: Growth
+  /**
+   * Bench only: pictures served as PNG, drawn once from their SVG. The real backend sends photos,
+   * which a browser decodes off the main thread; an SVG picture is drawn on it, with its text.
+   */
+  rasterPictures?: boolean
 }
 
 export interface FaultSwitches {
@@ -77,9 +83,26 @@ function sessionOf(req: DemoRequest, model: Model): Session | null {
   return model.findSession({ token, sessionId })
 }
 
-function picture(model: Model, req: DemoRequest): DemoResponse {
+type Rasterise = (svg: string) => Buffer
+
+/** The PNG drawer of `rasterPictures`, loaded only when a bench asks for it (a native module). */
+function pngDrawer(): Rasterise {
+  const { Resvg } = createRequire(import.meta.url)('@resvg/resvg-js') as typeof import('@resvg/resvg-js')
+  const drawn = new Map<string, Buffer>()
+  return (svg) => {
+    let png = drawn.get(svg)
+    if (!png) drawn.set(svg, (png = new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng()))
+    return png
+  }
+}
+
+function picture(model: Model, req: DemoRequest, raster?: Rasterise): DemoResponse {
   const name = req.path.slice(IMAGE_PATH.length)
   if (name.length > MAX_PICTURE_NAME) return json(refusal('图片不存在', 404), 404)
+  if (raster) {
+    const head = req.method.toUpperCase() === 'HEAD'
+    return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' }, body: head ? '' : raster(model.pictures.render(name)) }
+  }
   return {
     status: 200,
     headers: {
@@ -106,6 +129,7 @@ function faultReply(fault: Fault): DemoResponse | null {
 export function createBackend(options: BackendOptions = {}): Backend {
   const model = createModel(options.seed, options.settings)
   if (options.grow) grow(model, options.grow)
+  const raster = options.rasterPictures ? pngDrawer() : undefined
   const router = new Router()
   for (const area of options.areas ?? defaultAreas) area(router)
   const faultTable = new Map<string, Fault>()
@@ -132,7 +156,7 @@ export function createBackend(options: BackendOptions = {}): Backend {
     const faulted = fault && faultReply(fault)
     if (faulted) return faulted
 
-    if (req.path.startsWith(IMAGE_PATH) && (method === 'GET' || method === 'HEAD')) return picture(model, req)
+    if (req.path.startsWith(IMAGE_PATH) && (method === 'GET' || method === 'HEAD')) return picture(model, req, raster)
 
     const session = sessionOf(req, model)
     const refused = refusedUpFront(req, session)
