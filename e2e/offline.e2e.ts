@@ -44,17 +44,6 @@ describeBrowser('offline shell', () => {
     expect((await fetch(`${baseUrl}/sw.js`)).headers.get('cache-control')).toMatch(/no-cache|no-store|max-age=0\b/)
   })
 
-  it('once it controls the page of a first visit, brings the category tab\'s code before any tap', async () => {
-    const { page } = phone
-    const asked: string[] = []
-    page.on('request', (r) => void asked.push(new URL(r.url()).pathname))
-    await openRoute(page, '/pages/index/index')
-    await frame(page, 'pages/index/index').locator('.article-item').first().waitFor()
-    await waitForShell(page, { core: true })
-    await expect.poll(() => asked.some((p) => /^\/assets\/classify-[\w-]+\.js$/.test(p)), { timeout: 15000 }).toBe(true)
-    expect(await frame(page, 'pages/classify/index').count()).toBe(0)
-  })
-
   it('opens the home tab from the cache without a network, says so, and loads the list on a pull-down once back', async () => {
     const { page, context } = phone
     // A fresh browser context holds no worker of an earlier test: nothing serves its first page.

@@ -59,8 +59,6 @@ function startRest({ app, nav }: ReturnType<typeof createVerdaluneApp>, initialU
     whenRepliesIn(nav, () => whenIdle(prefetch))
   }
   nav.onTopChange((top) => fetchNext(top?.route.path))
-  // On a first visit the shell takes over while a screen is open: that screen's next ones come then.
-  navigator.serviceWorker?.addEventListener('controllerchange', () => fetchNext(nav.top?.route.path))
 }
 
 /**
