@@ -11,6 +11,7 @@ import { requestBannersEarly } from '@/pages/index/earlyBanners'
 import { createVerdaluneApp } from './bootstrap'
 import { fetchNextScreens } from './App.routes'
 import { logger } from '@/platform/logger'
+import { anyRequestOpen } from '@/request/pending'
 
 function start(): void {
   installDevice(createWebDevice())
@@ -50,10 +51,29 @@ function startRest({ app, nav }: ReturnType<typeof createVerdaluneApp>, initialU
 
   // The code of the screens a tap here opens next is fetched while the user looks at this one, when
   // the offline shell serves it from the phone (on a first visit it would compete with pictures).
-  nav.onTopChange((top) => {
-    const path = top?.route.path
-    if (path && navigator.serviceWorker?.controller) whenIdle(() => void fetchNextScreens(path).catch((e: unknown) => logger.debug('next screens not fetched', e)))
-  })
+  // Once the screen's own replies are in: setting up that code while they arrive would hold up their
+  // rendering.
+  const fetchNext = (path: string | undefined): void => {
+    if (!path || !navigator.serviceWorker?.controller) return
+    const prefetch = (): void => void fetchNextScreens(path).catch((e: unknown) => logger.debug('next screens not fetched', e))
+    whenRepliesIn(nav, () => whenIdle(prefetch))
+  }
+  nav.onTopChange((top) => fetchNext(top?.route.path))
+}
+
+/**
+ * Runs `run` once the top screen's code has mounted and no request has been open for two checks in
+ * a row (a reply's follow-up request goes out at once), or after 3 s.
+ */
+function whenRepliesIn(nav: ReturnType<typeof createVerdaluneApp>['nav'], run: () => void): void {
+  const until = Date.now() + 3000
+  let calm = 0
+  const check = (): void => {
+    calm = nav.top?.ready && !anyRequestOpen() ? calm + 1 : 0
+    if (calm >= 2 || Date.now() > until) run()
+    else setTimeout(check, 100)
+  }
+  setTimeout(check, 100)
 }
 
 /** Runs `run` when the browser is idle (within 2 s), apart from a screen's own first work. */

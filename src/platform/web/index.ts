@@ -1,4 +1,4 @@
-import type { Device } from '../device'
+import type { Device, SystemInfo } from '../device'
 import { createWebStorage, openLocalStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebTransport } from './transport'
@@ -14,6 +14,7 @@ import { fedTransport } from './shellFeed'
 export const FRAME_MAX_WIDTH = 480
 
 let probe: HTMLElement | null = null
+let info: SystemInfo | undefined
 
 /**
  * The status bar the page draws under: the top safe-area inset (non-zero where the page covers the
@@ -29,6 +30,7 @@ function safeAreaTop(): number {
 }
 
 export function createWebDevice(): Device {
+  window.addEventListener('resize', () => (info = undefined), { passive: true })
   return {
     storage: createWebStorage(openLocalStorage(() => window.localStorage)),
     durable: createWebDurable(),
@@ -45,12 +47,15 @@ export function createWebDevice(): Device {
     },
     system: {
       getSystemInfo() {
-        return {
+        // Kept until the viewport changes: every screen's bars ask while they render, and reading the
+        // window's size or a computed style then makes the browser lay out the whole document at once.
+        info ??= {
           statusBarHeight: safeAreaTop(),
           windowWidth: Math.min(window.innerWidth, FRAME_MAX_WIDTH),
           windowHeight: window.innerHeight,
           platform: 'web',
         }
+        return { ...info }
       },
     },
     permission: createWebPermission(),
