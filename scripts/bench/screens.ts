@@ -207,6 +207,8 @@ export async function transitions(browser: Browser, link: Link, token: string): 
     } finally {
       link.pace(true)
     }
+    // The app started again: a goto that changes only the address's # part would keep the page running.
+    await page.goto('about:blank')
     await firstScreen(page, `${origin}/#/${HOME}`)
     await measure('home → category tab', CATEGORY_CONTENT, () => page.locator('.tab-bar-item').nth(1).click())
     await measure('category → product detail', DETAIL_CONTENT, () => frame(CATEGORY).locator('.goods-row').first().click())
