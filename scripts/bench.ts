@@ -5,7 +5,7 @@
  * Chromium, prints one table with the budgets, and exits non-zero when a budget fails. A second
  * floor (bench/floor/full) is the same shell with every kit component the app imports; its first
  * download is the ceiling of the app's.
- * BENCH_PORT moves the two ports (8131 and the next one by default); BENCH_ONLY=load (or a comma
+ * BENCH_PORT moves the three ports (8131 and the next two by default); BENCH_ONLY=load (or a comma
  * list of idle, load, memory, grid, lists, yield, transitions, shift) measures those parts alone,
  * the sizes always.
  */
