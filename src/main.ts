@@ -12,16 +12,23 @@ import { createVerdaluneApp } from './bootstrap'
 import { fetchNextScreens } from './App.routes'
 import { logger } from '@/platform/logger'
 import { anyRequestOpen } from '@/request/pending'
+import { getSystemInfoSync } from '@/platform/system'
+import { stageFirstScreen } from '@/platform/firstScreen'
 
 function start(): void {
   installDevice(createWebDevice())
   followTextSize()
+  // Read once while the document is only the splash: the bars ask for it as the first screen
+  // renders, when the same read would lay out everything mounted so far.
+  getSystemInfoSync()
   const initialUrl = initialUrlFromLocation()
-  // What the first screen does not need waits until it has drawn.
-  const started = createVerdaluneApp({ initialUrl, later: (run) => whenScreenSettled(run) })
-  // The rest of the start runs in the next task, the first render in the one after: on a slow phone
-  // no one of them is a long task.
-  setTimeout(() => startRest(started, initialUrl))
+  // The application, the rest of the start and the first render each run in a task of their own:
+  // on a slow phone no one of them is a long task.
+  setTimeout(() => {
+    // What the first screen does not need waits until it has drawn.
+    const started = createVerdaluneApp({ initialUrl, later: (run) => whenScreenSettled(run) })
+    setTimeout(() => startRest(started, initialUrl))
+  })
 }
 
 function startRest({ app, nav }: ReturnType<typeof createVerdaluneApp>, initialUrl: string | undefined): void {
@@ -34,6 +41,7 @@ function startRest({ app, nav }: ReturnType<typeof createVerdaluneApp>, initialU
   const closeSplash = (): void => {
     if (nav.top?.ready || nav.top?.codeFailed || Date.now() - since > 10000) {
       document.getElementById('splash')?.remove()
+      stageFirstScreen(false)
       // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
       prefetchKitWhenSettled()
       // The offline shell's download waits for the first screen too.
@@ -45,6 +53,7 @@ function startRest({ app, nav }: ReturnType<typeof createVerdaluneApp>, initialU
   // the first slide's picture, is not queued behind the screen's other pictures.
   if ((initialUrl ?? ENTRY).split('?')[0] === ENTRY) requestBannersEarly()
   setTimeout(() => {
+    stageFirstScreen(true)
     app.mount('#app')
     closeSplash()
   })

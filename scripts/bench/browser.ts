@@ -113,7 +113,13 @@ export async function coldLoad(browser: Browser, url: string, firstScreenSelecto
     const requests = trackRequests(cdp)
     await page.addInitScript(observe, firstScreenSelector)
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-    await page.waitForFunction(() => (window as unknown as { __bench: Observed }).__bench.firstScreen > 0, null, { timeout: 60_000 })
+    // Polled from here: waiting in the page (waitForFunction) would set up the driver's own script there
+    // in the middle of the load, a long task of the bench's making counted against the page.
+    const shownBy = Date.now() + 60_000
+    while (!(await page.evaluate(() => (window as unknown as { __bench: Observed }).__bench.firstScreen > 0))) {
+      if (Date.now() > shownBy) throw new Error(`first screen of ${url} not shown within 60 s`)
+      await page.waitForTimeout(100)
+    }
     // The largest paint is final once the network has been quiet for a while (pictures included).
     await waitQuiet(page, requests, 3000, 45_000)
     return await page.evaluate((codeRe) => {

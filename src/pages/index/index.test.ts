@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, useFakeTime, type ReplyOf } from '@/test/harness'
+import { closeApps, openApp, passTime, useFakeTime, type ReplyOf } from '@/test/harness'
+import { stageFirstScreen } from '@/platform/firstScreen'
 import { articles, page, pastNavigationGuard } from '@/test/fixtures'
 import { requestBannersEarly } from './earlyBanners'
 
@@ -77,6 +78,23 @@ describe('home screen', () => {
     const total = app.backend.model.articles.filter((a) => app.backend.model.columns.some((c) => c.id === a.column?.id && c.parent?.id === homeColumn.id)).length
     expect(total).toBeGreaterThan(20)
     expect(app.$$('.article-item')).toHaveLength(Math.min(total, 30))
+  })
+
+  it('on a cold start draws the top of the tab first and the rest, articles included, a frame later', async () => {
+    useFakeTime()
+    stageFirstScreen(true)
+    try {
+      const app = await openApp()
+      expect(app.$('.home-shortcuts')).not.toBeNull()
+      expect(app.$('.home-collect')).toBeNull()
+      expect(app.$('.home-section')).toBeNull()
+      await passTime(20)
+      expect(app.$('.home-collect')).not.toBeNull()
+      expect(items(app)).toHaveLength(10)
+      expect(app.$('.home-end-banner')).not.toBeNull()
+    } finally {
+      stageFirstScreen(false)
+    }
   })
 
   it('keeps the carousel box while the banner reply is on its way, and fills it when it comes', async () => {
