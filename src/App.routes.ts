@@ -69,9 +69,25 @@ export function beforeEachScreen(ready: () => Promise<unknown>): void {
   prelude = ready
 }
 
+/**
+ * Screens whose code has arrived. A later open takes the module from here rather than through
+ * `import()` again: the browser answers an `import()` of a module it holds in a task of its own,
+ * which on a slow phone waits behind the tap's rendering and history work for 100 ms and more.
+ */
+const arrived = new Map<RoutePath, { default: Component }>()
+
+function fetchScreen(path: RoutePath, load: Loader): Promise<{ default: Component }> {
+  const held = arrived.get(path)
+  if (held) return Promise.resolve(held)
+  return load().then((module) => {
+    arrived.set(path, module)
+    return module
+  })
+}
+
 const screens: Partial<Record<RoutePath, Component>> = { 'pages/index/index': HomePage }
 for (const [path, load] of Object.entries(loaders) as Array<[RoutePath, Loader]>) {
-  screens[path] = lazy(() => Promise.all([load(), prelude()]).then(([screen]) => screen))
+  screens[path] = lazy(() => Promise.all([fetchScreen(path, load), prelude()]).then(([screen]) => screen))
 }
 
 /**
@@ -90,7 +106,10 @@ export const NEXT: Partial<Record<RoutePath, RoutePath[]>> = {
 
 /** Fetches the code of the screens `path` leads to (once each: the module loader keeps it). */
 export function fetchNextScreens(path: string): Promise<unknown> {
-  return Promise.all((NEXT[path as RoutePath] ?? []).map((next) => loaders[next]?.()))
+  return Promise.all((NEXT[path as RoutePath] ?? []).map((next) => {
+    const load = loaders[next]
+    return load && fetchScreen(next, load)
+  }))
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {

@@ -9,6 +9,7 @@ import { createStore } from '@/store/persist'
 import { logger } from '@/platform/logger'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { createAppDefinition, type Later } from './App'
+import { sendFirstRequestsEarly } from './App.early'
 
 // The components registered app-wide below, so templates that use them are type-checked.
 declare module 'vue' {
@@ -31,6 +32,7 @@ export function createVerdaluneApp(options: { initialUrl?: string; later?: Later
   const later: Later = options.later ?? ((run) => run())
   const nav = new Navigator(routes, tabBar)
   installNavigator(nav)
+  sendFirstRequestsEarly(nav)
 
   // 1. the application
   // eslint-disable-next-line prefer-const
