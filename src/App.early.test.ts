@@ -1,8 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { fetchFirstRequests } from './App.routes'
 import type { RouteUrl } from '@/base/routeTable'
 import { closeApps, openApp, type AppSession } from '@/test/harness'
 
 afterEach(closeApps)
+// As the app does once a screen that leads to these is idle.
+beforeAll(() => fetchFirstRequests())
 
 const CATEGORIES = '/-eshop/categories.htm'
 const GOODS = '/-eshop/goods.htm'
@@ -26,6 +29,7 @@ function firstCategoryGoods(app: AppSession): string {
 }
 
 describe('first requests sent at the tap', () => {
+  // The screen, how it is opened, the requests it loads with (each once), what it then shows.
   it.each<[string, (app: AppSession) => Promise<unknown>, Record<string, number>, (app: AppSession) => string]>([
     ['the category tab', (app) => app.nav.switchTab('/pages/classify/index'), { [CATEGORIES]: 1, [GOODS]: 1 }, firstCategoryGoods],
     [
@@ -39,7 +43,11 @@ describe('first requests sent at the tap', () => {
   ])('%s: each request the screen loads with goes out once, and the screen shows its reply', async (_name, open, expected, shown) => {
     const app = await openApp({ url: '/pages/mine/index', signedIn: true })
     const from = app.requests().length
-    await open(app)
+    const opened = open(app)
+    // Sent at the tap, before the screen's code has mounted; only the category's goods wait, for its tree.
+    const atTap = Object.keys(expected).filter((path) => !(path === GOODS && CATEGORIES in expected))
+    expect(Object.keys(countsSince(app, from)).sort()).toEqual(atTap.sort())
+    await opened
     await app.settle()
     expectOnce(countsSince(app, from), expected)
     expect(app.text()).toContain(shown(app))
@@ -49,7 +57,9 @@ describe('first requests sent at the tap', () => {
     const app = await openApp({ url: '/pages/car/index', signedIn: true })
     await app.tap(app.$('.cart-all')!)
     const from = app.requests().length
-    await app.tap('结算')
+    app.findByText('结算').click()
+    expect(countsSince(app, from)).toEqual({ [PREVIEW_CART]: 1 })
+    await app.settle()
     expect(app.route).toBe('pages/classify/pages/confirm-order')
     expectOnce(countsSince(app, from), { [PREVIEW_CART]: 1 })
     expect(app.$('.confirm-price')?.textContent).toMatch(/\d/)

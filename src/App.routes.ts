@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
-import type { RouteDef } from '@/platform/navigator'
+import type { Navigator, Query, RouteDef } from '@/platform/navigator'
+import { logger } from '@/platform/logger'
+import { dropEarly, sendEarly } from '@/request/early'
 import HomePage from '@/pages/index/index.vue'
 import Placeholder from '@/pages/Placeholder.vue'
 import { lazy } from '@/pages/lazyScreen'
@@ -104,12 +106,48 @@ export const NEXT: Partial<Record<RoutePath, RoutePath[]>> = {
   'pages/mine/index': ['pages/mine/pages/order/order'],
 }
 
-/** Fetches the code of the screens `path` leads to (once each: the module loader keeps it). */
+type FirstRequests = Partial<Record<RoutePath, (query: Query) => void>>
+/** The first requests of those screens (`./App.early.ts`), once fetched. */
+let firstRequests: FirstRequests | undefined
+
+/** Fetches the table of first requests (once). */
+export function fetchFirstRequests(): Promise<unknown> {
+  if (firstRequests) return Promise.resolve(firstRequests)
+  return import('./App.early').then((m) => (firstRequests = m.EARLY))
+}
+
+/** Fetches the code of the screens `path` leads to (once each: the module loader keeps it), and their first requests. */
 export function fetchNextScreens(path: string): Promise<unknown> {
-  return Promise.all((NEXT[path as RoutePath] ?? []).map((next) => {
-    const load = loaders[next]
-    return load && fetchScreen(next, load)
-  }))
+  const next = NEXT[path as RoutePath] ?? []
+  if (next.length > 0) void fetchFirstRequests().catch((e: unknown) => logger.debug('first requests not fetched', e))
+  return Promise.all(
+    next.map((screen) => {
+      const load = loaders[screen]
+      return load && fetchScreen(screen, load)
+    }),
+  )
+}
+
+/**
+ * Sends a page's first requests when it comes on top for the first time, before its screen has
+ * mounted; what its load did not take is dropped once its load and show events have run (and the
+ * work they started at once), or when it closes.
+ */
+export function sendFirstRequestsEarly(nav: Navigator, table: () => FirstRequests | undefined = () => firstRequests): void {
+  const sent = new WeakSet<object>()
+  nav.onTopChange((top) => {
+    if (!top || top.ready || sent.has(top)) return
+    sent.add(top)
+    const send = table()?.[top.route.path as RoutePath]
+    try {
+      if (send) sendEarly(top.id, () => send({ ...top.query }))
+    } catch (e) {
+      // The screen sends its own when it loads.
+      logger.debug('first requests not sent early', e)
+    }
+  })
+  nav.onPageReady((entry) => void setTimeout(() => dropEarly(entry.id)))
+  nav.onPageClosed((entry) => dropEarly(entry.id))
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {

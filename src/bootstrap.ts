@@ -1,7 +1,7 @@
 import { createApp, defineAsyncComponent, type Plugin } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
 import { Navigator, installNavigator } from '@/platform/navigator'
-import { beforeEachScreen, routes, tabBar, ENTRY } from './App.routes'
+import { beforeEachScreen, routes, sendFirstRequestsEarly, tabBar, ENTRY } from './App.routes'
 import { $function } from '@/common/function'
 import { setupHttp } from '@/request/interceptors'
 import { followCartBadge } from '@/request/cartBadge'
@@ -9,7 +9,6 @@ import { createStore } from '@/store/persist'
 import { logger } from '@/platform/logger'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { createAppDefinition, type Later } from './App'
-import { sendFirstRequestsEarly } from './App.early'
 
 // The components registered app-wide below, so templates that use them are type-checked.
 declare module 'vue' {
