@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
-import type { RouteDef } from '@/platform/navigator'
+import type { Navigator, Query, RouteDef } from '@/platform/navigator'
+import { logger } from '@/platform/logger'
+import { dropEarly, sendEarly } from '@/request/early'
 import HomePage from '@/pages/index/index.vue'
 import Placeholder from '@/pages/Placeholder.vue'
 import { lazy } from '@/pages/lazyScreen'
@@ -69,9 +71,25 @@ export function beforeEachScreen(ready: () => Promise<unknown>): void {
   prelude = ready
 }
 
+/**
+ * Screens whose code has arrived. A later open takes the module from here rather than through
+ * `import()` again: the browser answers an `import()` of a module it holds in a task of its own,
+ * which on a slow phone waits behind the tap's rendering and history work for 100 ms and more.
+ */
+const arrived = new Map<RoutePath, { default: Component }>()
+
+function fetchScreen(path: RoutePath, load: Loader): Promise<{ default: Component }> {
+  const held = arrived.get(path)
+  if (held) return Promise.resolve(held)
+  return load().then((module) => {
+    arrived.set(path, module)
+    return module
+  })
+}
+
 const screens: Partial<Record<RoutePath, Component>> = { 'pages/index/index': HomePage }
 for (const [path, load] of Object.entries(loaders) as Array<[RoutePath, Loader]>) {
-  screens[path] = lazy(() => Promise.all([load(), prelude()]).then(([screen]) => screen))
+  screens[path] = lazy(() => Promise.all([fetchScreen(path, load), prelude()]).then(([screen]) => screen))
 }
 
 /**
@@ -88,9 +106,48 @@ export const NEXT: Partial<Record<RoutePath, RoutePath[]>> = {
   'pages/mine/index': ['pages/mine/pages/order/order'],
 }
 
-/** Fetches the code of the screens `path` leads to (once each: the module loader keeps it). */
+type FirstRequests = Partial<Record<RoutePath, (query: Query) => void>>
+/** The first requests of those screens (`./App.early.ts`), once fetched. */
+let firstRequests: FirstRequests | undefined
+
+/** Fetches the table of first requests (once). */
+export function fetchFirstRequests(): Promise<unknown> {
+  if (firstRequests) return Promise.resolve(firstRequests)
+  return import('./App.early').then((m) => (firstRequests = m.EARLY))
+}
+
+/** Fetches the code of the screens `path` leads to (once each: the module loader keeps it), and their first requests. */
 export function fetchNextScreens(path: string): Promise<unknown> {
-  return Promise.all((NEXT[path as RoutePath] ?? []).map((next) => loaders[next]?.()))
+  const next = NEXT[path as RoutePath] ?? []
+  if (next.length > 0) void fetchFirstRequests().catch((e: unknown) => logger.debug('first requests not fetched', e))
+  return Promise.all(
+    next.map((screen) => {
+      const load = loaders[screen]
+      return load && fetchScreen(screen, load)
+    }),
+  )
+}
+
+/**
+ * Sends a page's first requests when it comes on top for the first time, before its screen has
+ * mounted; what its load did not take is dropped once its load and show events have run (and the
+ * work they started at once), or when it closes.
+ */
+export function sendFirstRequestsEarly(nav: Navigator, table: () => FirstRequests | undefined = () => firstRequests): void {
+  const sent = new WeakSet<object>()
+  nav.onTopChange((top) => {
+    if (!top || top.ready || sent.has(top)) return
+    sent.add(top)
+    const send = table()?.[top.route.path as RoutePath]
+    try {
+      if (send) sendEarly(top.id, () => send({ ...top.query }))
+    } catch (e) {
+      // The screen sends its own when it loads.
+      logger.debug('first requests not sent early', e)
+    }
+  })
+  nav.onPageReady((entry) => void setTimeout(() => dropEarly(entry.id)))
+  nav.onPageClosed((entry) => dropEarly(entry.id))
 }
 
 export const routes: RouteDef[] = pages.map(({ path, title, pullDown }) => {

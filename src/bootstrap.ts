@@ -1,7 +1,7 @@
 import { createApp, defineAsyncComponent, type Plugin } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
 import { Navigator, installNavigator } from '@/platform/navigator'
-import { beforeEachScreen, routes, tabBar, ENTRY } from './App.routes'
+import { beforeEachScreen, routes, sendFirstRequestsEarly, tabBar, ENTRY } from './App.routes'
 import { $function } from '@/common/function'
 import { setupHttp } from '@/request/interceptors'
 import { followCartBadge } from '@/request/cartBadge'
@@ -31,6 +31,7 @@ export function createVerdaluneApp(options: { initialUrl?: string; later?: Later
   const later: Later = options.later ?? ((run) => run())
   const nav = new Navigator(routes, tabBar)
   installNavigator(nav)
+  sendFirstRequestsEarly(nav)
 
   // 1. the application
   // eslint-disable-next-line prefer-const

@@ -162,9 +162,12 @@ export interface Transition {
   waited: Fetched[]
 }
 
+/** A picture by its address: the worker's own fetch of one the page asked for is typed as a fetch, not an image. */
+const PICTURE = /\.(png|jpe?g|gif|webp|svg)(\?|$)/i
+
 /** Requests that went out after the tap and were answered before the content was painted; pictures aside. */
 function waitedFor(fetched: Fetched[], from: number, to: number): Fetched[] {
-  return fetched.filter((f) => f.type !== 'image' && f.start >= from - 5 && f.end <= to)
+  return fetched.filter((f) => f.type !== 'image' && !(f.fromWorker && PICTURE.test(new URL(f.url).pathname)) && f.start >= from - 5 && f.end <= to)
 }
 
 /** Round trips of the longest chain (a request that starts after another ended waits for it) plus the transfer of every reply. */

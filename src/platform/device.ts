@@ -140,6 +140,11 @@ export interface SystemInfo {
 }
 export interface SystemService {
   getSystemInfo(): SystemInfo
+  /**
+   * Runs `run` once the browser has painted what is on the screen now and started the frame after
+   * (then in a task of its own): for what a screen's first picture can do without. Returns a cancel.
+   */
+  afterPaint(run: () => void): () => void
 }
 
 /** Runtime permissions a screen may need before it uses a device service. */

@@ -100,6 +100,7 @@ export class Navigator {
   private nextId = 1
   private listeners = new Set<(top: PageEntry | undefined) => void>()
   private closeListeners = new Set<(entry: PageEntry) => void>()
+  private readyListeners = new Set<(entry: PageEntry) => void>()
 
   constructor(routes: readonly RouteDef[], tabBar: readonly TabDef[]) {
     this.routes = new Map(routes.map((r) => [r.path, markRaw(r)]))
@@ -127,6 +128,12 @@ export class Navigator {
   onPageClosed(fn: (entry: PageEntry) => void): () => void {
     this.closeListeners.add(fn)
     return () => this.closeListeners.delete(fn)
+  }
+
+  /** Called for every page once its screen has mounted, after its load (and show) handlers. */
+  onPageReady(fn: (entry: PageEntry) => void): () => void {
+    this.readyListeners.add(fn)
+    return () => this.readyListeners.delete(fn)
   }
 
   navigateTo(url: string): Promise<void> {
@@ -213,6 +220,7 @@ export class Navigator {
     entry.ready = true
     for (const fn of entry.hooks.load) this.safely(() => fn({ ...entry.query }))
     if (entry === this.top && this.appVisible) for (const fn of entry.hooks.show) this.safely(fn)
+    for (const fn of this.readyListeners) this.safely(() => fn(entry))
   }
 
   private appVisible = true

@@ -354,6 +354,10 @@ export interface FakePhone extends PhoneService {
 
 export interface FakeSystem extends SystemService {
   info: SystemInfo
+  /** While true, what waits for a paint waits for `paint()`; otherwise it runs at once. */
+  holdPaint: boolean
+  /** Paints: runs what waits for it. */
+  paint(): void
 }
 
 export interface FakePermission extends PermissionService {
@@ -427,9 +431,24 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       phone.calls.push(phoneNumber)
     },
   }
+  const waitingForPaint = new Set<() => void>()
   const system: FakeSystem = {
     info: { statusBarHeight: 20, windowWidth: 375, windowHeight: 667, platform: 'android', ...options.system },
     getSystemInfo: () => ({ ...system.info }),
+    holdPaint: false,
+    afterPaint(run) {
+      if (!system.holdPaint) {
+        run()
+        return () => {}
+      }
+      waitingForPaint.add(run)
+      return () => void waitingForPaint.delete(run)
+    },
+    paint() {
+      const runs = [...waitingForPaint]
+      waitingForPaint.clear()
+      for (const run of runs) run()
+    },
   }
   const permission: FakePermission = {
     asked: [],

@@ -61,6 +61,21 @@ describe('category browser', () => {
     expect(row.querySelector('.goods-row-coupon')!.textContent).toBe('券领券满减')
   })
 
+  it('draws the rows the screen shows first, and the rest with the load-more line once those are painted', async () => {
+    const app = await openApp({ url: '/pages/index/index' })
+    app.answer('categories', () => envelope(TWO_TOPS))
+    app.answer('goods', () => page(rows(20), 40))
+    app.device.system.holdPaint = true
+    await app.tap(app.host.querySelectorAll<HTMLElement>('.tab-bar-item')[1])
+    // The fake phone is 375 × 667 with a 20 px status bar: its goods column shows five rows.
+    expect(names(app)).toEqual(['商品0', '商品1', '商品2', '商品3', '商品4'])
+    expect(app.text()).not.toContain('上拉加载更多')
+    app.device.system.paint()
+    await app.settle()
+    expect(names(app)).toHaveLength(20)
+    expect(app.text()).toContain('上拉加载更多')
+  })
+
   it('lists the goods of a sub-category, and of the whole top category under "全部"', async () => {
     const app = await openClassify({ tree: TWO_TOPS })
     await app.tap('钾肥')

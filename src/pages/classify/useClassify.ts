@@ -31,36 +31,59 @@ export function useClassify(fly: () => Fly | undefined) {
   const treeLoaded = ref(false)
   const query = { pCategoryId: '' as Id, categoryId: '' as Id }
 
-  const list = usePagedList<Goods>('untilTotal', async (page) => accepted(await api.catalogue.goods({ ...query, ...page })).data, {
-    pageSize: 20,
-    reachBottom: false,
-    pullDown: false,
-    // A failed page can be asked for again by scrolling, and the menu stays usable.
-    statusOnFailure: 'loadmore',
-    restart: { status: 'loading' },
-    // The goods wait for the tree; a failed tree is the list's failed load, and its retry asks again.
-    alongside: loadTree,
-  })
+  const list = usePagedList<Goods>(
+    'untilTotal',
+    async (page) => {
+      const reply = api.catalogue.goods({ ...query, ...page })
+      drawTree()
+      return accepted(await reply).data
+    },
+    {
+      pageSize: 20,
+      reachBottom: false,
+      pullDown: false,
+      // A failed page can be asked for again by scrolling, and the menu stays usable.
+      statusOnFailure: 'loadmore',
+      restart: { status: 'loading' },
+      // The goods wait for the tree; a failed tree is the list's failed load, and its retry asks again.
+      alongside: loadTree,
+    },
+  )
+
+  /** The tree that arrived, waiting to be drawn. */
+  let arrivedTree: (() => void) | undefined
+  function drawTree(): void {
+    arrivedTree?.()
+    arrivedTree = undefined
+  }
 
   async function loadTree(): Promise<void> {
-    if (!treeLoaded.value) {
-      const reply = accepted(await api.catalogue.categories({ isChildren: 1 }))
-      tops.value = listOf(reply)
-      subs.value = subTabsOf(tops.value[0])
+    if (treeLoaded.value) return aim()
+    const tree = listOf(accepted(await api.catalogue.categories({ isChildren: 1 })))
+    const firstSubs = subTabsOf(tree[0])
+    // Drawn once the goods request it leads to is out: drawing the menu first would hold that
+    // request back by a render.
+    arrivedTree = () => {
+      tops.value = tree
+      subs.value = firstSubs
       treeLoaded.value = true
     }
-    aim()
+    aimAt(tree[top.value], firstSubs[sub.value])
   }
 
   function aim(): void {
-    query.pCategoryId = tops.value[top.value]?.id ?? ''
-    query.categoryId = subs.value[sub.value]?.id ?? ''
+    aimAt(tops.value[top.value], subs.value[sub.value])
+  }
+
+  function aimAt(category: Category | undefined, subTab: SubTab | undefined): void {
+    query.pCategoryId = category?.id ?? ''
+    query.categoryId = subTab?.id ?? ''
     panelOpen.value = false
   }
 
   function start(): Promise<void> {
     list.status.value = 'loading'
-    return list.reload()
+    return list.reload().finally(drawTree)
   }
 
   function reload(): Promise<unknown> {

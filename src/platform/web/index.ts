@@ -57,6 +57,15 @@ export function createWebDevice(): Device {
         }
         return { ...info }
       },
+      afterPaint(run) {
+        // Past the frame after the painted one too: that frame comes at its time, not after this work.
+        let timer: ReturnType<typeof setTimeout> | undefined
+        let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => (timer = setTimeout(run)))))
+        return () => {
+          cancelAnimationFrame(frame)
+          clearTimeout(timer)
+        }
+      },
     },
     permission: createWebPermission(),
     cache: createWebCache(),

@@ -1,4 +1,5 @@
-import { http, type CallOptions, type Envelope, type Params } from '../http'
+import { encodeParams, http, type CallOptions, type Envelope, type Params } from '../http'
+import { callKey, sentEarly } from '../early'
 import { endpoints, type EndpointName } from '../endpoints'
 import type { DataOf, ParamsOf, Wire } from '../contract'
 
@@ -9,18 +10,30 @@ import type { DataOf, ParamsOf, Wire } from '../contract'
 export function call<N extends EndpointName>(name: N, params: Wire<ParamsOf<N>>, options?: CallOptions): Promise<Envelope<DataOf<N>>> {
   const { method, path } = endpoints[name]
   const sent = params as Params
-  switch (method) {
-    case 'GET':
-      return http.get(path, sent, options)
-    case 'POST':
-      return http.post(path, sent, options)
-    case 'PUT':
-      return http.put(path, sent, options)
-    case 'DELETE':
-      return http.delete(path, sent, options)
-    default:
-      throw new Error(`${name} is not called through the session layer`)
+  const send = (): Promise<Envelope<DataOf<N>>> => {
+    switch (method) {
+      case 'GET':
+        return http.get(path, sent, options)
+      case 'POST':
+        return http.post(path, sent, options)
+      case 'PUT':
+        return http.put(path, sent, options)
+      case 'DELETE':
+        return http.delete(path, sent, options)
+      default:
+        throw new Error(`${name} is not called through the session layer`)
+    }
   }
+  // A call on the app's own behalf is never a screen's first load.
+  if (options?.background) return send()
+  let key: string
+  try {
+    key = callKey(name, encodeParams(sent))
+  } catch {
+    // Text that cannot be encoded fails in the session layer, as it always has.
+    return send()
+  }
+  return sentEarly(key, send)
 }
 
 /** Compact JSON text of a list or record that travels in one form field. */

@@ -423,6 +423,8 @@ describe('product detail on bad input', () => {
     expect(app.requests(DETAIL)).toEqual([])
     expect(app.text()).toContain('商品详情')
     expect(app.text()).toContain('商品不存在或已下架')
+    // The recommendations still show under the empty frame.
+    expect(app.$$('.goods-card')).toHaveLength(10)
     await app.tap(footerButton(app, '加入购物车'))
     await app.tap(app.findByText('收藏'))
     await app.tap(app.findByText('分享'))
@@ -442,6 +444,7 @@ describe('product detail on bad input', () => {
     expect(app.text()).not.toContain('加载失败')
     expect(app.findAllByText('重新加载')).toEqual([])
     expect(app.requests(COMMENTS)).toEqual([])
+    expect(app.$$('.goods-card')).toHaveLength(10)
     for (const label of ['加入购物车', '立即购买']) expect((footerButton(app, label) as HTMLButtonElement).disabled).toBe(true)
   })
 
