@@ -65,12 +65,6 @@ const loaders: Partial<Record<RoutePath, Loader>> = {
   'pages/classify/pages/order-success': () => import('@/pages/classify/pages/order-success.vue'),
 }
 
-/** What each lazy screen waits for besides its code; the start-up sets it. */
-let prelude: () => Promise<unknown> = () => Promise.resolve()
-export function beforeEachScreen(ready: () => Promise<unknown>): void {
-  prelude = ready
-}
-
 /**
  * Screens whose code has arrived. A later open takes the module from here rather than through
  * `import()` again: the browser answers an `import()` of a module it holds in a task of its own,
@@ -89,7 +83,7 @@ function fetchScreen(path: RoutePath, load: Loader): Promise<{ default: Componen
 
 const screens: Partial<Record<RoutePath, Component>> = { 'pages/index/index': HomePage }
 for (const [path, load] of Object.entries(loaders) as Array<[RoutePath, Loader]>) {
-  screens[path] = lazy(() => Promise.all([fetchScreen(path, load), prelude()]).then(([screen]) => screen))
+  screens[path] = lazy(() => fetchScreen(path, load))
 }
 
 /**

@@ -1,12 +1,11 @@
-import { createApp, defineAsyncComponent, type Plugin } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
 import { Navigator, installNavigator } from '@/platform/navigator'
-import { beforeEachScreen, routes, sendFirstRequestsEarly, tabBar, ENTRY } from './App.routes'
+import { routes, sendFirstRequestsEarly, tabBar, ENTRY } from './App.routes'
 import { $function } from '@/common/function'
 import { setupHttp } from '@/request/interceptors'
 import { followCartBadge } from '@/request/cartBadge'
 import { createStore } from '@/store/persist'
-import { logger } from '@/platform/logger'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { createAppDefinition, type Later } from './App'
 
@@ -17,9 +16,6 @@ declare module 'vue' {
     mySelect: (typeof import('@/components/my-select/MySelect.vue'))['default']
   }
 }
-
-const LAZY_IMAGES = { lazyComponent: true }
-let lazyImagesPlugin: Plugin | undefined
 
 /**
  * The start-up sequence, in order: application, HTTP session layer, control kit, global components,
@@ -40,25 +36,7 @@ export function createVerdaluneApp(options: { initialUrl?: string; later?: Later
   app = createApp(PageHost, { nav, definition, entry: ENTRY, initialUrl: options.initialUrl })
   // 2. the HTTP session layer
   setupHttp()
-  // 3. the control kit (components are imported where used; lazy images need the directive). The
-  // directive comes apart from the first download: the home tab shows no lazy image, and every other
-  // screen waits for it, since a lazy image set up before the directive is there never shows.
-  // Once fetched, it is set up at once (a screen's code, kept by the module loader, waits for nothing).
-  let lazyImages: Promise<void> | undefined = lazyImagesPlugin && Promise.resolve(void app.use(lazyImagesPlugin, LAZY_IMAGES))
-  const installLazyImages = (): Promise<void> =>
-    (lazyImages ??= import('@/platform/web/lazyImages').then(
-      ({ Lazyload }) => {
-        lazyImagesPlugin = Lazyload
-        app.use(Lazyload, LAZY_IMAGES)
-      },
-      (e: unknown) => {
-        // Asked again by the next screen, or by "重新加载".
-        lazyImages = undefined
-        throw e
-      },
-    ))
-  beforeEachScreen(installLazyImages)
-  later(() => void installLazyImages().catch((e: unknown) => logger.debug('lazy images not set up yet', e)))
+  // 3. the control kit: its components are imported where they are used.
   // 4. global components
   app.component('globalLoading', GlobalLoading)
   // Only the survey forms use the select field; its picker stays out of the first download.
