@@ -20,7 +20,9 @@ afterEach(() => {
 
 /** Starts the backend on a free port over `dataDir`; answers its base address once it listens. */
 function start(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(path.resolve('node_modules/.bin/tsx'), ['server/main.ts'], {
+  // Node itself with the TypeScript loader, so the signal reaches the server: the tsx command runs
+  // the server in a child process of its own, which a SIGKILL of the command leaves running.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, PORT: '0', DEMO_DATA_DIR: dataDir, DEMO_OPERATOR_KEY: KEY, DEMO_FORMS_PER_DAY: '100000', DIST_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
