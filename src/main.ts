@@ -13,7 +13,6 @@ import { fetchNextScreens } from './App.routes'
 import { logger } from '@/platform/logger'
 import { anyRequestOpen } from '@/request/pending'
 import { getSystemInfoSync } from '@/platform/system'
-import { stageFirstScreen } from '@/platform/firstScreen'
 
 function start(): void {
   installDevice(createWebDevice())
@@ -41,7 +40,6 @@ function startRest({ app, nav }: ReturnType<typeof createVerdaluneApp>, initialU
   const closeSplash = (): void => {
     if (nav.top?.ready || nav.top?.codeFailed || Date.now() - since > 10000) {
       document.getElementById('splash')?.remove()
-      stageFirstScreen(false)
       // Toasts and dialogs come as their own chunk, fetched once the first screen has drawn.
       prefetchKitWhenSettled()
       // The offline shell's download waits for the first screen too.
@@ -53,7 +51,6 @@ function startRest({ app, nav }: ReturnType<typeof createVerdaluneApp>, initialU
   // the first slide's picture, is not queued behind the screen's other pictures.
   if ((initialUrl ?? ENTRY).split('?')[0] === ENTRY) requestBannersEarly()
   setTimeout(() => {
-    stageFirstScreen(true)
     app.mount('#app')
     closeSplash()
   })

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeApps, openApp, passTime, useFakeTime, type ReplyOf } from '@/test/harness'
-import { stageFirstScreen } from '@/platform/firstScreen'
+import { closeApps, openApp, useFakeTime, type ReplyOf } from '@/test/harness'
 import { articles, page, pastNavigationGuard } from '@/test/fixtures'
 import { requestBannersEarly } from './earlyBanners'
 
@@ -80,21 +79,19 @@ describe('home screen', () => {
     expect(app.$$('.article-item')).toHaveLength(Math.min(total, 30))
   })
 
-  it('on a cold start draws the top of the tab first and the rest, articles included, a frame later', async () => {
-    useFakeTime()
-    stageFirstScreen(true)
-    try {
-      const app = await openApp()
-      expect(app.$('.home-shortcuts')).not.toBeNull()
-      expect(app.$('.home-collect')).toBeNull()
-      expect(app.$('.home-section')).toBeNull()
-      await passTime(20)
-      expect(app.$('.home-collect')).not.toBeNull()
-      expect(items(app)).toHaveLength(10)
-      expect(app.$('.home-end-banner')).not.toBeNull()
-    } finally {
-      stageFirstScreen(false)
-    }
+  it('draws the top of the tab first and the rest, articles included, once the top is painted', async () => {
+    const app = await openApp({ url: '/pages/mine/index' })
+    app.device.system.holdPaint = true
+    await app.nav.switchTab('/pages/index/index')
+    await app.settle()
+    expect(app.$('.home-shortcuts')).not.toBeNull()
+    expect(app.$('.home-collect')).toBeNull()
+    expect(app.$('.home-section')).toBeNull()
+    app.device.system.paint()
+    await app.settle()
+    expect(app.$('.home-collect')).not.toBeNull()
+    expect(items(app)).toHaveLength(10)
+    expect(app.$('.home-end-banner')).not.toBeNull()
   })
 
   it('keeps the carousel box while the banner reply is on its way, and fills it when it comes', async () => {
