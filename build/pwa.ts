@@ -97,8 +97,9 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,svg,webmanifest}'],
-    // Launchers fetch the home-screen icons themselves when the app is installed.
-    globIgnores: ['static/icons/**', HOME_PICTURES_WORKER, SHELL_STEPS_WORKER],
+    // Launchers fetch the home-screen icons themselves when the app is installed. The sign-in and
+    // registration pictures stay out too: those screens need the backend for anything they do.
+    globIgnores: ['static/icons/**', 'static/login/**', HOME_PICTURES_WORKER, SHELL_STEPS_WORKER],
     importScripts: [HOME_PICTURES_WORKER, SHELL_STEPS_WORKER],
     // The install takes only the core; the rest comes in small steps while the app is idle.
     manifestTransforms: [shellTransform],

@@ -30,6 +30,8 @@ describeBrowser('offline shell', () => {
     expect(cached).toContain(script)
     // Every screen's code is there, so each one opens without a network.
     expect(cached.filter((p) => p.startsWith('/assets/') && p.endsWith('.js')).length).toBeGreaterThan(40)
+    // The sign-in and registration pictures stay out: those screens need the backend anyway.
+    expect(cached.filter((p) => p.startsWith('/static/login/'))).toEqual([])
     // Of the backend's, only the home tab's own chrome pictures, which the worker keeps itself.
     const home = homePictureUrls().map((u) => new URL(u, baseUrl).pathname)
     expect(cached).toEqual(expect.arrayContaining(home))
