@@ -33,8 +33,19 @@ export function sendEarly(page: number, send: () => void): void {
 /**
  * Called by the session layer for each call it is about to send: inside `sendEarly`, `send` goes out
  * and is kept; otherwise a kept reply of the same call on the page on top is handed out instead.
+ * `keyOf` is asked only then, so a call while nothing is kept costs nothing more; a call it cannot
+ * name (text that cannot be encoded) is sent as it stands, and fails in the session layer.
  */
-export function sentEarly<T>(key: string, send: () => Promise<T>): Promise<T> {
+export function sentEarly<T>(keyOf: () => string, send: () => Promise<T>): Promise<T> {
+  const page = gathering ? undefined : topPage()
+  const kept = page === undefined ? undefined : early.get(page)
+  if (!gathering && !kept) return send()
+  let key: string
+  try {
+    key = keyOf()
+  } catch {
+    return send()
+  }
   if (gathering) {
     const reply = send()
     // Nobody may take it (the screen asked otherwise): its failure is reported by the session layer.
@@ -42,9 +53,7 @@ export function sentEarly<T>(key: string, send: () => Promise<T>): Promise<T> {
     gathering.set(key, reply)
     return reply
   }
-  const page = topPage()
-  const kept = page === undefined ? undefined : early.get(page)
-  const reply = kept?.get(key) as Promise<T> | undefined
+  const reply = kept!.get(key) as Promise<T> | undefined
   if (!reply) return send()
   kept!.delete(key)
   return reply

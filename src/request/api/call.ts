@@ -26,14 +26,7 @@ export function call<N extends EndpointName>(name: N, params: Wire<ParamsOf<N>>,
   }
   // A call on the app's own behalf is never a screen's first load.
   if (options?.background) return send()
-  let key: string
-  try {
-    key = callKey(name, encodeParams(sent))
-  } catch {
-    // Text that cannot be encoded fails in the session layer, as it always has.
-    return send()
-  }
-  return sentEarly(key, send)
+  return sentEarly(() => callKey(name, encodeParams(sent)), send)
 }
 
 /** Compact JSON text of a list or record that travels in one form field. */
